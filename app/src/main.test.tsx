@@ -1,0 +1,8 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { Main } from '@/main';
+
+test('renders', () => {
+  render(<Main />);
+  expect(screen.getByText('Zumiva')).toBeTruthy();
+});
