@@ -17,7 +17,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/logo.png',
-  userInterfaceStyle: 'light',
   android: {
     package: 'ug.zumiva.app',
     // Plain HTTP is only for development builds that talk to a local sandbox.
@@ -33,6 +32,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.READ_MEDIA_AUDIO',
       'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
       'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
     ],
   },
   web: { bundler: 'metro', output: 'single' },

@@ -1,0 +1,106 @@
+import { StackActions } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+
+import { ZumivaApp, rootNavigator } from '@/app';
+import { Session } from '@/state/session';
+import { SessionProvider } from '@/state/session-context';
+import { fakeBackend, type Reply } from '@/test-utils/fake-backend';
+
+jest.mock('@/core/api/settings', () => ({
+  API_BASE_URL: 'https://lender.test',
+  CLIENT_ID: 'c'.repeat(20),
+  CLIENT_SECRET: 's'.repeat(43),
+}));
+
+const NOTICE = 'You were signed out. Please sign in again.';
+const TOKENS = { access_token: 'access-1', refresh_token: 'refresh-1' };
+const AMINA = {
+  customer_number: 'ZUM-000001',
+  full_name: 'Amina Nakato',
+  mobile_number: '256772123456',
+};
+
+const stackDepth = () => rootNavigator.getRootState()?.routes.length;
+
+function renderRoot(routes: Record<string, Reply>, stored: Record<string, string> = {}) {
+  const backend = fakeBackend(routes, stored);
+  const session = new Session({ client: backend.api, store: backend.store });
+  render(
+    <SessionProvider session={session}>
+      <ZumivaApp />
+    </SessionProvider>,
+  );
+  return { session, backend };
+}
+
+const config = (version: Record<string, string> = {}): Reply => ({
+  json: { data: { app: { name: 'Lendr' }, version } },
+});
+
+describe('ZumivaApp', () => {
+  test('shows the splash spinner before the session has settled', () => {
+    renderRoot({});
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+  });
+
+  test.each([
+    [
+      'offline',
+      { 'GET /app/config': 'offline' as Reply },
+      {},
+      'No connection. Check your internet and try again.',
+    ],
+    ['needsUpdate', { 'GET /app/config': config({ minimum: '3' }) }, {}, 'Update Lendr'],
+    ['signedOut', { 'GET /app/config': config() }, {}, 'I already have an account'],
+    [
+      'signedIn',
+      { 'GET /app/config': config(), 'GET /me': { json: { data: AMINA } } },
+      TOKENS,
+      'My loan',
+    ],
+  ])('in state %s shows its screen', async (state, routes, stored, text) => {
+    const { session } = renderRoot(routes, stored);
+    await act(() => session.start());
+    expect(session.state).toBe(state);
+    expect((await screen.findAllByText(text)).length).toBeGreaterThan(0);
+  });
+
+  test('an expiry over a pushed screen returns to the first screen with the notice, once', async () => {
+    jest.useFakeTimers();
+    try {
+      const { session, backend } = renderRoot(
+        { 'GET /app/config': config(), 'GET /me': { json: { data: AMINA } } },
+        TOKENS,
+      );
+      await act(() => session.start());
+      act(() => rootNavigator.dispatch(StackActions.push('Root')));
+      expect(stackDepth()).toBe(2);
+      expect(screen.queryByText(NOTICE)).toBeNull();
+
+      backend.routes['GET /me'] = { status: 401, json: { error: { code: 'unauthenticated' } } };
+      backend.routes['POST /auth/refresh'] = {
+        status: 401,
+        json: { error: { code: 'invalid_token' } },
+      };
+      await act(() => session.customerService.me().catch(() => undefined));
+
+      expect(session.state).toBe('signedOut');
+      expect(stackDepth()).toBe(1);
+      expect(await screen.findByText(NOTICE)).toBeTruthy();
+      expect(screen.getByText('I already have an account')).toBeTruthy();
+
+      // The message goes after its 4 seconds and a later redraw does not bring it back.
+      await act(async () => {
+        jest.advanceTimersByTime(5000);
+      });
+      expect(screen.queryByText(NOTICE)).toBeNull();
+      await act(() => session.signOut());
+      await act(async () => {
+        jest.advanceTimersByTime(100);
+      });
+      expect(screen.queryByText(NOTICE)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

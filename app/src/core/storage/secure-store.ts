@@ -1,0 +1,113 @@
+import { platformStore } from './platform-store';
+import { STORE_KEYS, type PlatformStore, type StoreKey } from './platform-store-types';
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+// Everything the app keeps between runs. A damaged store behaves like a fresh install.
+export class SecureStore {
+  private static _instance: SecureStore | null = null;
+
+  static get instance(): SecureStore {
+    SecureStore._instance ??= new SecureStore(platformStore);
+    return SecureStore._instance;
+  }
+
+  private readonly _store: PlatformStore;
+  private _wiped = false;
+
+  constructor(store: PlatformStore) {
+    this._store = store;
+  }
+
+  accessToken(): Promise<string | null> {
+    return this._read(STORE_KEYS.accessToken);
+  }
+
+  refreshToken(): Promise<string | null> {
+    return this._read(STORE_KEYS.refreshToken);
+  }
+
+  async saveTokens(access: string, refresh: string): Promise<void> {
+    await this._write(STORE_KEYS.accessToken, access);
+    await this._write(STORE_KEYS.refreshToken, refresh);
+  }
+
+  async clearTokens(): Promise<void> {
+    await this._delete(STORE_KEYS.accessToken);
+    await this._delete(STORE_KEYS.refreshToken);
+  }
+
+  lastMobileNumber(): Promise<string | null> {
+    return this._read(STORE_KEYS.lastMobileNumber);
+  }
+
+  saveLastMobileNumber(number: string): Promise<void> {
+    return this._write(STORE_KEYS.lastMobileNumber, number);
+  }
+
+  readDeviceId(): Promise<string | null> {
+    return this._read(STORE_KEYS.deviceId);
+  }
+
+  saveDeviceId(id: string): Promise<void> {
+    return this._write(STORE_KEYS.deviceId, id);
+  }
+
+  readDraft(): Promise<string | null> {
+    return this._read(STORE_KEYS.draft);
+  }
+
+  saveDraft(text: string): Promise<void> {
+    return this._write(STORE_KEYS.draft, text);
+  }
+
+  clearDraft(): Promise<void> {
+    return this._delete(STORE_KEYS.draft);
+  }
+
+  private async _read(key: StoreKey): Promise<string | null> {
+    try {
+      return await this._store.getItem(key);
+    } catch (e) {
+      console.warn(`Secure storage could not be read (${key}): ${describe(e)}`);
+      await this._recover();
+      return null;
+    }
+  }
+
+  private async _write(key: StoreKey, value: string): Promise<void> {
+    try {
+      await this._store.setItem(key, value);
+      return;
+    } catch (e) {
+      console.warn(`Secure storage could not be written (${key}): ${describe(e)}`);
+    }
+    await this._recover();
+    try {
+      await this._store.setItem(key, value);
+    } catch {
+      // A second failure is ignored: the value is simply not kept.
+    }
+  }
+
+  private async _delete(key: StoreKey): Promise<void> {
+    try {
+      await this._store.deleteItem(key);
+    } catch {
+      // Nothing to recover: the entry is gone or will be unreadable anyway.
+    }
+  }
+
+  // The first failure of a run usually means the platform lost the store's key: start afresh, once.
+  private async _recover(): Promise<void> {
+    if (this._wiped) return;
+    this._wiped = true;
+    try {
+      await this._store.clear();
+    } catch {
+      // Best effort: what cannot be deleted stays unreadable.
+    }
+  }
+}

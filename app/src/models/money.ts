@@ -1,0 +1,68 @@
+import { asMap, isNumber, textForm } from '@/models/json-helpers';
+
+// Decimal forms with an optional sign, fraction and exponent; no thousands separators.
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+function readDouble(text: string): number {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return 0;
+  const n = Number(trimmed);
+  // A value too large for a double cannot be sent or shown sensibly.
+  return Number.isFinite(n) ? n : 0;
+}
+
+// Halves go away from zero (Math.round sends -0.5 up to -0).
+function roundHalfAway(n: number): number {
+  return Math.sign(n) * Math.round(Math.abs(n));
+}
+
+// Whole digits without exponent notation, whatever the size.
+function wholeDigits(n: number): string {
+  return BigInt(roundHalfAway(n)).toString();
+}
+
+export class Money {
+  static readonly zero = new Money('0.00', 'UGX 0');
+
+  constructor(
+    readonly amount: string,
+    readonly formatted: string,
+  ) {}
+
+  static fromJson(v: unknown): Money {
+    if (v !== null && asMap(v) === v) {
+      const map = v as Record<string, unknown>;
+      const raw = map.amount;
+      const hasAmount = raw !== undefined && raw !== null;
+      const amount = hasAmount ? textForm(raw) : '0';
+      const formattedRaw = map.formatted;
+      const formatted =
+        formattedRaw !== undefined && formattedRaw !== null
+          ? textForm(formattedRaw)
+          : hasAmount
+            ? `UGX ${textForm(raw)}`
+            : 'UGX 0';
+      return new Money(amount, formatted);
+    }
+    if (!isNumber(v) && typeof v !== 'string') return Money.zero;
+    const n = readDouble(textForm(v));
+    return new Money(n.toFixed(2), `UGX ${Money._group(roundHalfAway(n))}`);
+  }
+
+  get value(): number {
+    return readDouble(this.amount);
+  }
+
+  // The whole-shilling form in which amounts are sent to the backend.
+  get asRequest(): string {
+    return wholeDigits(this.value);
+  }
+
+  static _group(n: number): string {
+    const digits = wholeDigits(n);
+    const negative = digits.startsWith('-');
+    const body = negative ? digits.slice(1) : digits;
+    const grouped = body.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+    return negative ? `-${grouped}` : grouped;
+  }
+}

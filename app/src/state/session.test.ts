@@ -1,0 +1,270 @@
+import { Customer } from '@/models/customer';
+import { fakeBackend, type Reply } from '@/test-utils/fake-backend';
+
+import { Session, StartState } from './session';
+
+const NO_CONNECTION = 'No connection. Check your internet and try again.';
+const TOKENS = { access_token: 'access-1', refresh_token: 'refresh-1' };
+const AMINA = {
+  customer_number: 'ZUM-000001',
+  full_name: 'Amina Nakato',
+  mobile_number: '256772123456',
+};
+
+function config(version: Record<string, string> = {}) {
+  return { json: { data: { app: { name: 'Lendr' }, version } } };
+}
+
+function sessionOver(
+  routes: Parameters<typeof fakeBackend>[0],
+  stored: Record<string, string> = {},
+) {
+  const backend = fakeBackend(routes, stored);
+  const session = new Session({ client: backend.api, store: backend.store });
+  return { session, ...backend };
+}
+
+describe('Session.start', () => {
+  type Case = {
+    name: string;
+    routes: Record<string, Reply | (() => Reply)>;
+    stored?: Record<string, string>;
+    state: StartState;
+    message?: string | null;
+    updateAvailable?: boolean;
+    customer?: string | null;
+  };
+  const cases: Case[] = [
+    {
+      name: 'config without network: offline with the network message',
+      routes: { 'GET /app/config': 'offline' },
+      state: 'offline',
+      message: NO_CONNECTION,
+    },
+    {
+      name: 'config refused by the backend: offline with its message',
+      routes: {
+        'GET /app/config': {
+          status: 503,
+          json: { error: { code: 'down', message: 'Back soon.' } },
+        },
+      },
+      state: 'offline',
+      message: 'Back soon.',
+    },
+    {
+      name: 'config failing in another way: offline with the settings message',
+      routes: {
+        'GET /app/config': () => {
+          throw new Error('handshake failed');
+        },
+      },
+      state: 'offline',
+      message: 'Could not load the app settings. Please try again.',
+    },
+    {
+      name: 'minimum 1.0.0 runs',
+      routes: { 'GET /app/config': config({ minimum: '1.0.0' }) },
+      state: 'signedOut',
+    },
+    {
+      name: 'minimum 1.0.1 needs an update',
+      routes: { 'GET /app/config': config({ minimum: '1.0.1' }) },
+      stored: TOKENS,
+      state: 'needsUpdate',
+    },
+    {
+      name: 'minimum 2 needs an update',
+      routes: { 'GET /app/config': config({ minimum: '2' }) },
+      state: 'needsUpdate',
+    },
+    {
+      name: 'minimum abc counts as 0.0.0',
+      routes: { 'GET /app/config': config({ minimum: 'abc' }) },
+      state: 'signedOut',
+    },
+    {
+      name: 'latest 1.0.1 offers an update',
+      routes: { 'GET /app/config': config({ latest: '1.0.1' }) },
+      state: 'signedOut',
+      updateAvailable: true,
+    },
+    {
+      name: 'latest 1.0.0 offers none',
+      routes: { 'GET /app/config': config({ latest: '1.0.0' }) },
+      state: 'signedOut',
+      updateAvailable: false,
+    },
+    {
+      name: 'stored token and the customer fetched: signed in',
+      routes: { 'GET /app/config': config(), 'GET /me': { json: { data: AMINA } } },
+      stored: TOKENS,
+      state: 'signedIn',
+      customer: 'Amina Nakato',
+    },
+    {
+      name: 'stored token refused (401, refresh fails): signed out without a message',
+      routes: {
+        'GET /app/config': config(),
+        'GET /me': {
+          status: 401,
+          json: { error: { code: 'unauthenticated', message: 'Sign in.' } },
+        },
+        'POST /auth/refresh': { status: 401, json: { error: { code: 'invalid_token' } } },
+      },
+      stored: TOKENS,
+      state: 'signedOut',
+      message: null,
+      customer: null,
+    },
+    {
+      name: 'customer fetch without network: offline with the network message',
+      routes: { 'GET /app/config': config(), 'GET /me': 'offline' },
+      stored: TOKENS,
+      state: 'offline',
+      message: NO_CONNECTION,
+    },
+    {
+      name: 'an empty stored token counts as none',
+      routes: { 'GET /app/config': config() },
+      stored: { access_token: '' },
+      state: 'signedOut',
+    },
+  ];
+
+  test.each(cases)('$name', async (c) => {
+    const { session } = sessionOver(c.routes, c.stored);
+    await session.start();
+    expect(session.state).toBe(c.state);
+    if (c.message !== undefined) expect(session.message).toBe(c.message);
+    if (c.updateAvailable !== undefined) expect(session.updateAvailable).toBe(c.updateAvailable);
+    if (c.customer !== undefined) expect(session.customer?.fullName ?? null).toBe(c.customer);
+    // A refused stored session at start-up is not an expiry: no signed-out notice.
+    expect(session.consumeExpired()).toBe(false);
+  });
+
+  test('asks for the customer only when a token is stored and the version runs', async () => {
+    const noToken = sessionOver({ 'GET /app/config': config() });
+    await noToken.session.start();
+    const tooOld = sessionOver({ 'GET /app/config': config({ minimum: '9' }) }, TOKENS);
+    await tooOld.session.start();
+    expect([...noToken.sent, ...tooOld.sent].map((r) => r.path)).toEqual([
+      '/app/config',
+      '/app/config',
+    ]);
+  });
+
+  test('shows loading at once, and a failed retry keeps the last good configuration', async () => {
+    const { session, routes } = sessionOver({ 'GET /app/config': config() });
+    await session.start();
+    expect(session.config.name).toBe('Lendr');
+
+    routes['GET /app/config'] = 'offline';
+    const seen: string[] = [];
+    session.subscribe(() => seen.push(`${session.state}:${session.message}`));
+    await session.start();
+    expect(seen).toEqual(['loading:null', `offline:${NO_CONNECTION}`]);
+    expect(session.config.name).toBe('Lendr');
+  });
+});
+
+describe('Session._older', () => {
+  const { api, store } = fakeBackend();
+  const session = new Session({ client: api, store });
+  test.each([
+    ['1.0.1', true],
+    ['1.1', true],
+    ['2', true],
+    ['1.0.0+7', false],
+    ['1.0.0', false],
+    ['1.0', false],
+    ['0.9.9', false],
+    ['1.0.0.5', false],
+    [' 1 . 0 . 1', true],
+    ['+2', false],
+    ['1.x.1', true],
+    ['', false],
+  ])('1.0.0 older than %j: %s', (version, older) => {
+    expect(session._older(version)).toBe(older);
+  });
+});
+
+describe('a signed-in session', () => {
+  const signedInRoutes = () => ({
+    'GET /app/config': config(),
+    'GET /me': { json: { data: AMINA } } as Reply,
+    'POST /auth/logout': { json: { data: null } } as Reply,
+  });
+
+  test('a failed token refresh signs out once, with the notice, and the request still fails', async () => {
+    const { session, routes, entries } = sessionOver(signedInRoutes(), TOKENS);
+    await session.start();
+    expect(session.state).toBe('signedIn');
+
+    routes['GET /me'] = {
+      status: 401,
+      json: { error: { code: 'unauthenticated', message: 'Sign in.' } },
+    };
+    routes['POST /auth/refresh'] = 'offline';
+    let notified = 0;
+    session.subscribe(() => notified++);
+    await expect(session.customerService.me()).rejects.toMatchObject({ status: 401 });
+
+    expect(session.state).toBe('signedOut');
+    expect(session.customer).toBeNull();
+    expect(entries.has('access_token')).toBe(false);
+    expect(notified).toBe(1);
+    expect(session.consumeExpired()).toBe(true);
+    expect(session.consumeExpired()).toBe(false);
+  });
+
+  test('an expiry report while not signed in changes nothing', () => {
+    const { session, api } = sessionOver({});
+    api.onSessionExpired?.();
+    expect(session.state).toBe('loading');
+    expect(session.consumeExpired()).toBe(false);
+  });
+
+  test('signedIn shows the given customer at once, then the fresh one', async () => {
+    const { session } = sessionOver(signedInRoutes(), TOKENS);
+    const seen: (string | undefined)[] = [];
+    session.subscribe(() => seen.push(session.customer?.fullName));
+    await session.signedIn(new Customer('ZUM-000001', 'Amina N.', '256772123456', null, null));
+    expect(seen).toEqual(['Amina N.', 'Amina Nakato']);
+    expect(session.state).toBe('signedIn');
+  });
+
+  test('signedIn keeps the given customer when the refresh fetch fails', async () => {
+    const { session } = sessionOver({ 'GET /me': 'offline' }, TOKENS);
+    await session.signedIn(new Customer('ZUM-000001', 'Amina N.', '256772123456', null, null));
+    expect(session.customer?.fullName).toBe('Amina N.');
+    expect(session.state).toBe('signedIn');
+  });
+
+  test.each([
+    ['the backend hears it', { json: { data: null } } as Reply],
+    ['there is no network', 'offline' as Reply],
+  ])('signOut clears the tokens and signs out when %s', async (_, logout) => {
+    const { session, routes, entries, sent } = sessionOver(signedInRoutes(), TOKENS);
+    await session.start();
+    routes['POST /auth/logout'] = logout;
+    await session.signOut();
+    expect(sent.at(-1)?.path).toBe('/auth/logout');
+    expect(session.state).toBe('signedOut');
+    expect(session.customer).toBeNull();
+    expect(entries.has('access_token')).toBe(false);
+    expect(entries.has('refresh_token')).toBe(false);
+    expect(session.consumeExpired()).toBe(false);
+  });
+
+  test('signOut with tokens that can no longer be refreshed ends by the expiry path', async () => {
+    const { session, routes, entries } = sessionOver(signedInRoutes(), TOKENS);
+    await session.start();
+    routes['POST /auth/logout'] = { status: 401, json: { error: { code: 'unauthenticated' } } };
+    routes['POST /auth/refresh'] = { status: 401, json: { error: { code: 'invalid_token' } } };
+    await session.signOut();
+    expect(session.state).toBe('signedOut');
+    expect(session.consumeExpired()).toBe(true);
+    expect(entries.size).toBe(0);
+  });
+});

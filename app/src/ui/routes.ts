@@ -1,0 +1,33 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+// Every full screen of the root stack with its parameters. 'Root' shows the start-state screen.
+export type RootStackParamList = {
+  Root: undefined;
+  Login: undefined;
+  // The mobile number as typed on the sign-in screen.
+  ForgotPassword: { phone: string };
+  Support: undefined;
+  Legal: { document: string };
+  // Registration steps carry the key of the one shared draft (see registration-flow), not the draft itself,
+  // so the navigation state stays serialisable. The number step without a key starts a fresh draft.
+  RegisterPhone: { draft?: string } | undefined;
+  RegisterOtp: { draft: string; developmentCode: string | null };
+  RegisterPersonal: { draft: string };
+  RegisterAddress: { draft: string };
+  RegisterContacts: { draft: string };
+  RegisterConsents: { draft: string };
+  RegisterPassword: { draft: string };
+};
+
+export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
+
+// The four tabs of the signed-in home shell, in bar order.
+export type HomeTabParamList = {
+  Home: undefined;
+  MyLoan: undefined;
+  History: undefined;
+  Account: undefined;
+};

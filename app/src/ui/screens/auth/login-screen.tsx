@@ -1,0 +1,120 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+
+import { errorMessage } from '@/core/api/api-exception';
+import { SecureStore } from '@/core/storage/secure-store';
+import { Phone } from '@/core/utils/phone';
+import { Validators } from '@/core/utils/validators';
+import { useSession } from '@/state/session-context';
+import type { ScreenProps } from '@/ui/routes';
+import { Palette } from '@/ui/theme/app-theme';
+import { AppLogo } from '@/ui/widgets/app-logo';
+import { BusyButton } from '@/ui/widgets/busy-button';
+import { Form, LabeledField, useForm } from '@/ui/widgets/form-fields';
+import { ErrorBanner } from '@/ui/widgets/messages';
+import { TopBar } from '@/ui/widgets/top-bar';
+
+/** Sign-in with mobile number and password, opened on top of the welcome screen. */
+export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+  const session = useSession();
+  const form = useForm();
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [_obscure, setObscure] = useState(true);
+  const [_error, setError] = useState<string | null>(null);
+
+  const alive = useRef(true);
+  // What the number field holds now, for the store's answer that may arrive after typing.
+  const phoneText = useRef('');
+  const changePhone = (text: string) => {
+    phoneText.current = text;
+    setPhone(text);
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    // Offer the number used last time, unless the person has started typing already.
+    SecureStore.instance
+      .lastMobileNumber()
+      .then((last) => {
+        if (alive.current && last && phoneText.current === '') changePhone(Phone.display(last));
+      })
+      .catch(() => undefined);
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const _signIn = async () => {
+    if (!form.validate()) return;
+    setError(null);
+    try {
+      const number = Phone.normalise(phone) ?? phone;
+      // The password goes exactly as typed, spaces included.
+      const customer = await session.authService.login(number, password);
+      await session.signedIn(customer);
+      if (alive.current) navigation.popToTop();
+    } catch (e) {
+      if (alive.current) setError(errorMessage(e));
+    }
+  };
+
+  return (
+    <View style={styles.fill}>
+      <TopBar onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <AppLogo size={56} />
+        <Text variant="headlineSmall" role="heading" style={styles.title}>
+          Welcome back
+        </Text>
+        <Text style={styles.lead}>
+          {`Sign in to ${session.config.name} with your mobile number.`}
+        </Text>
+        <ErrorBanner message={_error} />
+        <Form form={form}>
+          <LabeledField
+            label="Mobile number"
+            value={phone}
+            onChanged={changePhone}
+            keyboard="phone"
+            hint="0772 123456"
+            autoComplete="tel"
+            validator={(v) => Validators.phone(v)}
+          />
+          <LabeledField
+            label="Password"
+            value={password}
+            onChanged={setPassword}
+            obscure={_obscure}
+            autoComplete="current-password"
+            validator={(v) => Validators.required(v, 'Password')}
+            suffix={
+              <TextInput.Icon
+                icon={_obscure ? 'eye' : 'eye-off'}
+                accessibilityLabel={_obscure ? 'Show password' : 'Hide password'}
+                onPress={() => setObscure((o) => !o)}
+              />
+            }
+          />
+        </Form>
+        <BusyButton label="Sign in" onPressed={_signIn} />
+        <Button
+          mode="text"
+          style={styles.forgot}
+          onPress={() => navigation.navigate('ForgotPassword', { phone })}
+        >
+          Forgot password?
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Palette.page },
+  form: { padding: 24 },
+  title: { fontWeight: '800', marginTop: 20 },
+  lead: { color: '#616161', marginTop: 6, marginBottom: 20 },
+  forgot: { marginTop: 12 },
+});

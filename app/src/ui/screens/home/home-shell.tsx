@@ -1,0 +1,113 @@
+import {
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+  type BottomTabScreenProps,
+} from '@react-navigation/bottom-tabs';
+import { CommonActions } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation, Icon, Text, useTheme } from 'react-native-paper';
+
+import type { HomeTabParamList } from '@/ui/routes';
+import { ProfileScreen } from '@/ui/screens/profile/profile-screen';
+import { looks, Palette } from '@/ui/theme/app-theme';
+import { TopBar } from '@/ui/widgets/top-bar';
+
+const Tab = createBottomTabNavigator<HomeTabParamList>();
+
+type TabName = keyof HomeTabParamList;
+
+// Bar order; `_goTo(index)` selects by position in this list.
+export const HOME_TABS: readonly {
+  name: TabName;
+  label: string;
+  icon: string;
+  selected: string;
+}[] = [
+  { name: 'Home', label: 'Home', icon: 'home-outline', selected: 'home' },
+  { name: 'MyLoan', label: 'My loan', icon: 'wallet-outline', selected: 'wallet' },
+  {
+    name: 'History',
+    label: 'History',
+    icon: 'receipt-text-outline',
+    selected: 'receipt-text',
+  },
+  { name: 'Account', label: 'Account', icon: 'account-outline', selected: 'account' },
+];
+
+/** The signed-in frame: four tabs, all created at once and kept alive while the shell is shown. */
+export function HomeShell() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Home"
+      // lazy false: every tab starts loading its data at once, the hidden ones included.
+      screenOptions={{ headerShown: false, lazy: false }}
+      tabBar={(props) => <HomeTabBar {...props} />}
+    >
+      <Tab.Screen name="Home" component={HomeTab} options={{ title: 'Home' }} />
+      <Tab.Screen name="MyLoan" component={MyLoanTab} options={{ title: 'My loan' }} />
+      <Tab.Screen name="History" component={HistoryTab} options={{ title: 'History' }} />
+      <Tab.Screen name="Account" component={ProfileScreen} options={{ title: 'Account' }} />
+    </Tab.Navigator>
+  );
+}
+
+function HomeTabBar({ navigation, state, insets }: BottomTabBarProps) {
+  const bar = looks(useTheme().colors.primary).navigationBar;
+  const _goTo = (index: number) => {
+    const route = state.routes[index];
+    if (!route || index === state.index) return;
+    navigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key });
+  };
+  return (
+    <BottomNavigation.Bar
+      navigationState={state}
+      safeAreaInsets={insets}
+      shifting={false}
+      style={bar.barStyle}
+      activeIndicatorStyle={bar.activeIndicatorStyle}
+      onTabPress={({ route }) => _goTo(state.routes.findIndex((r) => r.key === route.key))}
+      renderIcon={({ route, focused, color }) => {
+        const tab = HOME_TABS.find((t) => t.name === route.name);
+        return tab ? (
+          <Icon source={focused ? tab.selected : tab.icon} size={24} color={color} />
+        ) : null;
+      }}
+      getLabelText={({ route }) => HOME_TABS.find((t) => t.name === route.name)?.label ?? ''}
+    />
+  );
+}
+
+type TabProps<Name extends TabName> = BottomTabScreenProps<HomeTabParamList, Name>;
+
+// The borrowing screen takes this tab's place with
+// `onOpenLoan={() => navigation.navigate('MyLoan')}`, which switches tabs without a new screen.
+function HomeTab(_props: TabProps<'Home'>) {
+  return <NotReady title="Home" />;
+}
+
+function MyLoanTab() {
+  return <NotReady title="My loan" />;
+}
+
+function HistoryTab() {
+  return <NotReady title="History" />;
+}
+
+function NotReady({ title }: { title: string }) {
+  return (
+    <View style={styles.fill}>
+      <TopBar title={title} />
+      <View style={styles.notReady}>
+        <Text variant="bodyLarge" style={styles.notReadyText}>
+          This part of the app is not available yet.
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Palette.page },
+  notReady: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  notReadyText: { textAlign: 'center', color: '#616161' },
+});

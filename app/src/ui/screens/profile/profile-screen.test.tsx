@@ -1,0 +1,120 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { AppConfig } from '@/models/app-config';
+import { Customer } from '@/models/customer';
+import { Session } from '@/state/session';
+import { fakeBackend } from '@/test-utils/fake-backend';
+import { renderWithApp } from '@/test-utils/render';
+import { _absolute, _open, ProfileScreen } from '@/ui/screens/profile/profile-screen';
+
+const JANE = {
+  customer_number: 'C-001',
+  full_name: 'Jane Doe',
+  mobile_number: '256772123456',
+};
+
+function renderProfile({
+  customer = JANE as Record<string, unknown> | null,
+  app = {} as Record<string, unknown>,
+  links = {} as Record<string, unknown>,
+} = {}) {
+  const backend = fakeBackend(
+    { 'POST /auth/logout': { json: { data: null } } },
+    { access_token: 'a1', refresh_token: 'r1' },
+  );
+  const session = new Session({ client: backend.api, store: backend.store });
+  session.config = AppConfig.fromJson({ app, links });
+  session.customer = customer ? Customer.fromJson(customer) : null;
+  session.state = customer ? 'signedIn' : 'signedOut';
+  renderWithApp(<ProfileScreen />, { session, backend });
+  return { session, ...backend };
+}
+
+describe('_absolute', () => {
+  test.each([
+    [
+      'https://lender.example/delete',
+      'https://api.lender.test/api/v1',
+      'https://lender.example/delete',
+    ],
+    ['http://other.example/x?y=1', 'https://api.lender.test/api/v1', 'http://other.example/x?y=1'],
+    ['/account/delete', 'https://api.lender.test/api/v1', 'https://api.lender.test/account/delete'],
+    ['account/delete', 'https://api.lender.test/api/v1', 'https://api.lender.test/account/delete'],
+    ['/legal/terms', 'http://127.0.0.1:8787/api/v1?debug=1', 'http://127.0.0.1:8787/legal/terms'],
+  ])('%s on %s gives %s', (link, base, full) => {
+    expect(_absolute(link, base)).toBe(full);
+  });
+});
+
+describe('_open', () => {
+  test('hands the full address to the browser, or says that nothing is configured', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    renderProfile({ links: { account_deletion: 'https://lender.example/delete' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Delete my account' }));
+    expect(openURL).toHaveBeenCalledWith('https://lender.example/delete');
+
+    openURL.mockClear();
+    _open(null);
+    expect(await screen.findByText('Not available yet.')).toBeOnTheScreen();
+    expect(openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('ProfileScreen', () => {
+  test('shows who is signed in: initial, name, number in display form and customer number', () => {
+    renderProfile();
+    expect(screen.getByText('J')).toBeOnTheScreen();
+    expect(screen.getByText('Jane Doe')).toBeOnTheScreen();
+    expect(screen.getByText('0772 123 456\nCustomer no. C-001')).toBeOnTheScreen();
+  });
+
+  test.each([
+    [' Jane Doe', '?'],
+    ['Ümit Okello', 'Ü'],
+  ])('the badge of %j is %j', (fullName, initial) => {
+    renderProfile({ customer: { ...JANE, full_name: fullName } });
+    expect(screen.getByText(initial)).toBeOnTheScreen();
+  });
+
+  test('a suspended account shows the reason under the customer entry', () => {
+    renderProfile({ customer: { ...JANE, suspension: { reason: 'Payments are overdue.' } } });
+    expect(screen.getByText('Payments are overdue.')).toBeOnTheScreen();
+  });
+
+  test('without a customer record the entries, sign-out and footer remain', () => {
+    renderProfile({ customer: null });
+    expect(screen.queryByText('Customer no.', { exact: false })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Help and support' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Sign out' })).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['', 'Zumiva 1.0.0'],
+    ['Kampala Credit Ltd', 'Zumiva 1.0.0\nLoans by Kampala Credit Ltd'],
+  ])('the footer with lender %j reads %j', (lender, footer) => {
+    renderProfile({ app: { lender } });
+    expect(screen.getByText(footer)).toBeOnTheScreen();
+  });
+
+  test('"Cancel" in the sign-out dialog keeps the customer signed in', async () => {
+    const { session, sent } = renderProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    expect(await screen.findByText('Sign out?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Sign out?')).toBeNull());
+    expect(session.state).toBe('signedIn');
+    expect(sent).toHaveLength(0);
+  });
+
+  test('"Sign out" in the dialog ends the session at the backend and on the phone', async () => {
+    const { session, sent, store } = renderProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    const buttons = await screen.findAllByRole('button', { name: 'Sign out' });
+    fireEvent.press(buttons[buttons.length - 1]!);
+    await waitFor(() => expect(session.state).toBe('signedOut'));
+    expect(session.customer).toBeNull();
+    expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /auth/logout']);
+    expect(await store.accessToken()).toBeNull();
+  });
+});

@@ -1,0 +1,172 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { Linking, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Divider, List, Portal, Text } from 'react-native-paper';
+
+import { Phone } from '@/core/utils/phone';
+import { useSession } from '@/state/session-context';
+import type { RootStackParamList } from '@/ui/routes';
+import { Palette } from '@/ui/theme/app-theme';
+import { LegalScreen } from '@/ui/screens/legal/legal-screen';
+import { _absolute } from '@/ui/screens/profile/absolute-link';
+import { InfoBox, showSnack } from '@/ui/widgets/messages';
+import { TopBar } from '@/ui/widgets/top-bar';
+
+export { _absolute };
+
+const APP_VERSION = '1.0.0';
+const RED = '#C62828';
+
+/** Opens a configured link in the browser; without one, says it is not there yet. */
+export function _open(link: string | null | undefined): void {
+  if (!link) {
+    showSnack('Not available yet.');
+    return;
+  }
+  // Whether a browser took the address is not checked.
+  Linking.openURL(_absolute(link)).catch(() => undefined);
+}
+
+/** The Account tab: who is signed in, help, the legal documents, deletion and signing out. */
+export function ProfileScreen() {
+  const session = useSession();
+  const { customer, config } = session;
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const [asking, setAsking] = useState(false);
+
+  const signOut = () => {
+    setAsking(false);
+    void session.signOut();
+  };
+
+  const initial = customer ? (Array.from(customer.firstName)[0] ?? '?') : '?';
+
+  return (
+    <View style={styles.fill}>
+      <TopBar title="Account" />
+      <ScrollView contentContainerStyle={styles.list}>
+        {customer && (
+          <List.Item
+            title={customer.fullName}
+            titleStyle={styles.name}
+            description={`${Phone.display(customer.mobileNumber)}\nCustomer no. ${customer.customerNumber}`}
+            descriptionNumberOfLines={2}
+            left={() => (
+              <View style={[styles.badge, { backgroundColor: config.primary }]}>
+                <Text style={styles.badgeText}>{initial}</Text>
+              </View>
+            )}
+          />
+        )}
+        {customer?.suspension != null && (
+          <View style={styles.padded}>
+            <InfoBox text={customer.suspension} icon="information-outline" warning />
+          </View>
+        )}
+        <Divider />
+        {/* The documents screen is not part of this build yet, so its entry cannot be used. */}
+        <List.Item
+          title="ID photos"
+          description="Not available yet"
+          disabled
+          accessibilityRole="button"
+          accessibilityState={{ disabled: true }}
+          style={styles.disabled}
+          left={(p) => <List.Icon {...p} icon="card-account-details-outline" />}
+        />
+        <Entry
+          title="Help and support"
+          icon="face-agent"
+          onPress={() => navigation.navigate('Support')}
+        />
+        <Entry
+          title="Terms and Conditions"
+          icon="gavel"
+          onPress={() => LegalScreen.open(navigation, 'terms')}
+        />
+        <Entry
+          title="Privacy Policy"
+          icon="shield-lock-outline"
+          onPress={() => LegalScreen.open(navigation, 'privacy')}
+        />
+        <Entry
+          title="Delete my account"
+          icon="delete-outline"
+          arrow={false}
+          onPress={() => _open(config.accountDeletionUrl)}
+        />
+        <Divider />
+        <List.Item
+          title="Sign out"
+          titleStyle={{ color: RED }}
+          accessibilityRole="button"
+          left={(p) => <List.Icon {...p} icon="logout" color={RED} />}
+          onPress={() => setAsking(true)}
+        />
+        <Text style={styles.footer}>
+          {`${config.name} ${APP_VERSION}${config.lender !== '' ? `\nLoans by ${config.lender}` : ''}`}
+        </Text>
+      </ScrollView>
+      <Portal>
+        <Dialog visible={asking} onDismiss={() => setAsking(false)}>
+          <View role="alertdialog" aria-label="Sign out?">
+            <Dialog.Title>Sign out?</Dialog.Title>
+            <Dialog.Actions>
+              <Button onPress={() => setAsking(false)}>Cancel</Button>
+              <Button mode="contained" onPress={signOut} style={styles.dialogButton}>
+                Sign out
+              </Button>
+            </Dialog.Actions>
+          </View>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+function Entry({
+  title,
+  icon,
+  arrow = true,
+  onPress,
+}: {
+  title: string;
+  icon: string;
+  arrow?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <List.Item
+      title={title}
+      accessibilityRole="button"
+      left={(p) => <List.Icon {...p} icon={icon} />}
+      right={arrow ? (p) => <List.Icon {...p} icon="chevron-right" /> : undefined}
+      onPress={onPress}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Palette.page },
+  list: { paddingBottom: 24 },
+  padded: { paddingHorizontal: 16 },
+  name: { fontWeight: '600' },
+  badge: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 8,
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  disabled: { opacity: 0.5 },
+  footer: {
+    textAlign: 'center',
+    color: '#9E9E9E',
+    fontSize: 12,
+    marginTop: 24,
+    lineHeight: 18,
+  },
+  dialogButton: { borderRadius: 14 },
+});

@@ -1,0 +1,124 @@
+import { useEffect, useRef, useState } from 'react';
+import { Linking, ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, List } from 'react-native-paper';
+
+import { errorMessage } from '@/core/api/api-exception';
+import { Phone } from '@/core/utils/phone';
+import { Validators } from '@/core/utils/validators';
+import { useSession } from '@/state/session-context';
+import type { ScreenProps } from '@/ui/routes';
+import { Palette } from '@/ui/theme/app-theme';
+import { BusyButton } from '@/ui/widgets/busy-button';
+import { Form, FormSectionTitle, LabeledField, useForm } from '@/ui/widgets/form-fields';
+import { ErrorBanner, showSnack } from '@/ui/widgets/messages';
+import { TopBar } from '@/ui/widgets/top-bar';
+
+/** The links handed to the dialler, WhatsApp and the mail app. */
+export const SupportLinks = {
+  call: (phone: string) => `tel:+${phone}`,
+  whatsapp: (number: string) => `https://wa.me/${number.replace(/[^0-9]/g, '')}`,
+  email: (address: string) => `mailto:${address}`,
+} as const;
+
+function messageRule(text: string): string | null {
+  return text.trim().length < 5 ? 'Tell us a little more.' : null;
+}
+
+function openOutside(url: string): void {
+  // Nothing is shown when no application takes the link.
+  Linking.openURL(url).catch(() => undefined);
+}
+
+/** Phone, WhatsApp and e-mail as configured, and a support message sent to the backend. */
+export function SupportScreen({ navigation }: ScreenProps<'Support'>) {
+  const { config, customerService } = useSession();
+  const form = useForm();
+  const [subject, setSubject] = useState('');
+  const [message, setMessage] = useState('');
+  const [error, setError] = useState<string | null>(null);
+
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const _send = async () => {
+    if (!form.validate()) return;
+    setError(null);
+    try {
+      const reference = await customerService.raiseTicket(message.trim(), subject.trim());
+      if (!alive.current) return;
+      showSnack(`Sent. Your reference is ${reference}.`);
+      navigation.goBack();
+    } catch (e) {
+      if (alive.current) setError(errorMessage(e));
+    }
+  };
+
+  const { supportPhone, supportWhatsapp, supportEmail } = config;
+
+  return (
+    <View style={styles.fill}>
+      <TopBar title="Help and support" onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        {supportPhone !== null && (
+          <List.Item
+            title={`Call ${Phone.display(supportPhone)}`}
+            accessibilityRole="link"
+            left={(p) => <List.Icon {...p} icon="phone" />}
+            onPress={() => openOutside(SupportLinks.call(supportPhone))}
+          />
+        )}
+        {supportWhatsapp !== null && (
+          <List.Item
+            title="WhatsApp"
+            accessibilityRole="link"
+            left={(p) => <List.Icon {...p} icon="message-text-outline" />}
+            onPress={() => openOutside(SupportLinks.whatsapp(supportWhatsapp))}
+          />
+        )}
+        {supportEmail !== null && (
+          <List.Item
+            title={supportEmail}
+            accessibilityRole="link"
+            left={(p) => <List.Icon {...p} icon="email-outline" />}
+            onPress={() => openOutside(SupportLinks.email(supportEmail))}
+          />
+        )}
+        <Divider style={styles.divider} />
+        <View style={styles.form}>
+          <FormSectionTitle>Send us a message</FormSectionTitle>
+          <ErrorBanner message={error} />
+          <Form form={form}>
+            <LabeledField
+              label="Subject"
+              value={subject}
+              onChanged={setSubject}
+              capitalization="sentences"
+              validator={(v) => Validators.required(v, 'Subject')}
+            />
+            <LabeledField
+              label="Message"
+              value={message}
+              onChanged={setMessage}
+              maxLines={5}
+              capitalization="sentences"
+              validator={messageRule}
+            />
+          </Form>
+          <BusyButton label="Send" onPressed={_send} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Palette.page },
+  column: { paddingBottom: 24 },
+  divider: { marginVertical: 8 },
+  form: { paddingHorizontal: 24 },
+});

@@ -1,0 +1,154 @@
+import { StackActions } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+
+import { errorMessage } from '@/core/api/api-exception';
+import { Validators } from '@/core/utils/validators';
+import type { District } from '@/models/reference';
+import { useSession } from '@/state/session-context';
+import type { ScreenProps } from '@/ui/routes';
+import { RegistrationFlow, useMounted, useStepDraft } from '@/ui/screens/register/registration-flow';
+import { BusyButton } from '@/ui/widgets/busy-button';
+import { useDistrictPicker } from '@/ui/widgets/district-picker';
+import { ChoiceField, Form, LabeledField, useForm } from '@/ui/widgets/form-fields';
+import { showSnack } from '@/ui/widgets/messages';
+import { StepScaffold, TapBox } from '@/ui/widgets/step-scaffold';
+
+export const EMPLOYMENT_TYPES = [
+  ['salaried_permanent', 'Salaried (permanent)'],
+  ['salaried_contract', 'Salaried (contract)'],
+  ['self_employed', 'Self-employed / business'],
+  ['casual', 'Casual work'],
+  ['student', 'Student'],
+  ['unemployed', 'Not working'],
+  ['retired', 'Retired'],
+] as const;
+
+export const INCOME_BANDS = [
+  ['under_200k', 'Under UGX 200,000'],
+  ['200k_500k', 'UGX 200,000 - 500,000'],
+  ['500k_1m', 'UGX 500,000 - 1 million'],
+  ['1m_2m', 'UGX 1 - 2 million'],
+  ['2m_5m', 'UGX 2 - 5 million'],
+  ['over_5m', 'Over UGX 5 million'],
+] as const;
+
+/** Step 4: district and address, occupation and the configurable work fields. */
+export function RegisterAddressScreen({ navigation, route }: ScreenProps<'RegisterAddress'>) {
+  const session = useSession();
+  const { config } = session;
+  const form = useForm();
+  const mounted = useMounted();
+  const draft = useStepDraft(navigation, route.params.draft);
+  const { pickDistrict, sheet } = useDistrictPicker();
+  const districts = useRef<District[] | null>(null);
+  const [, redraw] = useState(0);
+  const [districtError, setDistrictError] = useState<string | null>(null);
+
+  useEffect(() => {
+    draft?.reached(4);
+  }, [draft]);
+
+  if (draft === null) return null;
+
+  const set = (apply: () => void) => {
+    apply();
+    redraw((n) => n + 1);
+  };
+
+  const chooseDistrict = async () => {
+    try {
+      districts.current ??= await session.configService.districts();
+    } catch (e) {
+      if (mounted.current) showSnack(errorMessage(e));
+      return;
+    }
+    if (!mounted.current) return;
+    const chosen = await pickDistrict(districts.current);
+    if (chosen === null || !mounted.current) return;
+    set(() => {
+      draft.district = chosen.code;
+      draft.districtName = chosen.name;
+    });
+    setDistrictError(null);
+  };
+
+  const employerRequired = config.requires('employer_or_business');
+
+  const next = () => {
+    const valid = form.validate();
+    const missingDistrict = draft.district === '';
+    setDistrictError(missingDistrict ? 'Choose your district.' : null);
+    if (!valid || missingDistrict) return;
+    draft.reached(5);
+    navigation.dispatch(
+      StackActions.push('RegisterContacts', { draft: RegistrationFlow.keyOf(draft) }),
+    );
+  };
+
+  return (
+    <StepScaffold
+      step={4}
+      total={7}
+      title="Where you live and work"
+      subtitle="Helps us reach you and decide faster."
+      body={
+        <Form form={form}>
+          <TapBox
+            label="District"
+            value={draft.districtName}
+            error={districtError}
+            onPress={() => void chooseDistrict()}
+          />
+          <LabeledField
+            label="Address (village / street, parish)"
+            value={draft.address}
+            onChanged={(t) => set(() => (draft.address = t))}
+            maxLines={2}
+            validator={(t) => Validators.required(t, 'Address')}
+          />
+          <LabeledField
+            label="Occupation"
+            value={draft.occupation}
+            onChanged={(t) => set(() => (draft.occupation = t))}
+            capitalization="sentences"
+            hint="e.g. Teacher, Boda boda rider, Shop keeper"
+            validator={(t) => Validators.required(t, 'Occupation')}
+          />
+          {config.shows('employment_stability') ? (
+            <ChoiceField
+              label={config.labelFor('employment_stability', 'Employment type')}
+              options={EMPLOYMENT_TYPES}
+              value={draft.stability}
+              onChanged={(key) => set(() => (draft.stability = key))}
+              required={config.requires('employment_stability')}
+            />
+          ) : null}
+          {config.shows('employer_or_business') ? (
+            <LabeledField
+              label={
+                config.labelFor('employer_or_business', 'Your business / stall') +
+                (employerRequired ? '' : ' (recommended)')
+              }
+              value={draft.employer}
+              onChanged={(t) => set(() => (draft.employer = t))}
+              capitalization="words"
+              note="The name of your shop, stall or business. It helps us decide faster."
+              validator={employerRequired ? (t) => Validators.required(t, 'This') : undefined}
+            />
+          ) : null}
+          {config.shows('monthly_income_band') ? (
+            <ChoiceField
+              label={config.labelFor('monthly_income_band', 'Monthly income')}
+              options={INCOME_BANDS}
+              value={draft.income}
+              onChanged={(key) => set(() => (draft.income = key))}
+              required={config.requires('monthly_income_band')}
+            />
+          ) : null}
+          {sheet}
+        </Form>
+      }
+      action={<BusyButton label="Continue" onPressed={next} />}
+    />
+  );
+}

@@ -1,0 +1,187 @@
+import { StackActions } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, Icon, Text, TouchableRipple } from 'react-native-paper';
+
+import type { ConsentText } from '@/models/reference';
+import type { RegistrationDraft } from '@/state/registration-draft';
+import { useSession } from '@/state/session-context';
+import type { ScreenProps } from '@/ui/routes';
+import { RegistrationFlow, useMounted, useStepDraft } from '@/ui/screens/register/registration-flow';
+import { BusyButton } from '@/ui/widgets/busy-button';
+import { ErrorBanner, ErrorView } from '@/ui/widgets/messages';
+import { StepScaffold, TickBox } from '@/ui/widgets/step-scaffold';
+
+// Asked for when applying for a loan, not here.
+const NOT_SHOWN = new Set(['face_verification', 'device_location']);
+
+const LINKS: Record<string, { document: string; label: string }> = {
+  terms_and_conditions: { document: 'terms', label: 'Read the full Terms and Conditions' },
+  privacy_notice: { document: 'privacy', label: 'Read the full Privacy Policy' },
+};
+
+/** The banner text for the mandatory texts not yet agreed to, or null when none is missing. */
+export function missingConsents(
+  shown: readonly ConsentText[],
+  consents: ReadonlyMap<string, boolean>,
+): string | null {
+  const missing = shown.filter((t) => t.mandatory && consents.get(t.purpose) !== true);
+  return missing.length === 0 ? null : `Please agree to: ${missing.map((t) => t.title).join(', ')}.`;
+}
+
+type Load = { texts: ConsentText[] | null; error: unknown; loading: boolean };
+
+function ConsentTile({
+  text,
+  draft,
+  onToggled,
+  onOpen,
+}: {
+  text: ConsentText;
+  draft: RegistrationDraft;
+  onToggled: () => void;
+  onOpen: (document: string) => void;
+}) {
+  const [expanded, setExpanded] = useState(false);
+  const given = draft.consents.get(text.purpose) === true;
+  const link = LINKS[text.purpose];
+  return (
+    <Card mode="outlined" style={styles.card}>
+      <View style={styles.row}>
+        <TickBox
+          label={text.title}
+          checked={given}
+          onChange={(next) => {
+            draft.consents.set(text.purpose, next);
+            onToggled();
+          }}
+          showLabel={false}
+        />
+        <TouchableRipple
+          style={styles.header}
+          onPress={() => setExpanded(!expanded)}
+          accessibilityRole="button"
+          accessibilityLabel={`${text.title}, ${text.mandatory ? 'Required' : 'Optional'}`}
+          accessibilityState={{ expanded }}
+        >
+          <View style={styles.headerRow}>
+            <View style={styles.headerTexts}>
+              <Text style={styles.title}>{text.title}</Text>
+              <Text style={text.mandatory ? styles.required : styles.optional}>
+                {text.mandatory ? 'Required' : 'Optional'}
+              </Text>
+            </View>
+            <Icon source={expanded ? 'chevron-up' : 'chevron-down'} size={24} />
+          </View>
+        </TouchableRipple>
+      </View>
+      {expanded ? (
+        <View style={styles.bodyArea}>
+          <Text style={styles.body}>{text.body}</Text>
+          {link ? (
+            <Button
+              mode="text"
+              icon="file-document-outline"
+              onPress={() => onOpen(link.document)}
+              accessibilityLabel={link.label}
+              style={styles.link}
+            >
+              {link.label}
+            </Button>
+          ) : null}
+        </View>
+      ) : null}
+    </Card>
+  );
+}
+
+/** Step 6: the consent texts the backend publishes; the mandatory ones must all be given. */
+export function RegisterConsentsScreen({ navigation, route }: ScreenProps<'RegisterConsents'>) {
+  const session = useSession();
+  const mounted = useMounted();
+  const draft = useStepDraft(navigation, route.params.draft);
+  const [load, setLoad] = useState<Load>({ texts: null, error: null, loading: true });
+  const [error, setError] = useState<string | null>(null);
+  const [, redraw] = useState(0);
+
+  const fetchTexts = useCallback(() => {
+    setLoad({ texts: null, error: null, loading: true });
+    session.configService.consentTexts().then(
+      (texts) => {
+        if (mounted.current) setLoad({ texts, error: null, loading: false });
+      },
+      (e: unknown) => {
+        if (mounted.current) setLoad({ texts: null, error: e, loading: false });
+      },
+    );
+  }, [session, mounted]);
+
+  useEffect(() => {
+    draft?.reached(6);
+    fetchTexts();
+  }, [draft, fetchTexts]);
+
+  if (draft === null) return null;
+
+  const shown = load.texts?.filter((t) => !NOT_SHOWN.has(t.purpose)) ?? null;
+
+  const next = () => {
+    if (shown === null) return;
+    const missing = missingConsents(shown, draft.consents);
+    setError(missing);
+    if (missing !== null) return;
+    draft.reached(7);
+    navigation.dispatch(
+      StackActions.push('RegisterPassword', { draft: RegistrationFlow.keyOf(draft) }),
+    );
+  };
+
+  let body;
+  if (load.loading) {
+    body = <ActivityIndicator style={styles.spinner} />;
+  } else if (shown === null) {
+    body = <ErrorView error={load.error} onRetry={fetchTexts} />;
+  } else {
+    body = (
+      <View style={styles.list}>
+        <ErrorBanner message={error} />
+        {shown.map((text) => (
+          <ConsentTile
+            key={text.purpose}
+            text={text}
+            draft={draft}
+            onToggled={() => redraw((n) => n + 1)}
+            onOpen={(document) => navigation.dispatch(StackActions.push('Legal', { document }))}
+          />
+        ))}
+      </View>
+    );
+  }
+
+  return (
+    <StepScaffold
+      step={6}
+      total={7}
+      title="Your agreement"
+      subtitle='Read each one. Those marked "Required" are needed to open an account.'
+      body={body}
+      action={<BusyButton label="Continue" onPressed={shown === null ? null : next} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { margin: 40 },
+  list: { paddingTop: 12 },
+  card: { marginBottom: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 6 },
+  header: { flex: 1, minHeight: 56, justifyContent: 'center', paddingRight: 12 },
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  headerTexts: { flex: 1 },
+  title: { fontWeight: '600' },
+  required: { fontSize: 12, color: '#D32F2F' },
+  optional: { fontSize: 12, color: '#757575' },
+  bodyArea: { paddingHorizontal: 16, paddingBottom: 12 },
+  body: { textAlign: 'left' },
+  link: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center' },
+});

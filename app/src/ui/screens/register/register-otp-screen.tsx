@@ -1,0 +1,91 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { errorMessage } from '@/core/api/api-exception';
+import { Phone } from '@/core/utils/phone';
+import { Validators } from '@/core/utils/validators';
+import { useSession } from '@/state/session-context';
+import type { ScreenProps } from '@/ui/routes';
+import { RegistrationFlow, useMounted, useStepDraft } from '@/ui/screens/register/registration-flow';
+import { BusyButton } from '@/ui/widgets/busy-button';
+import { Form, LabeledField, useForm } from '@/ui/widgets/form-fields';
+import { ErrorBanner, InfoBox, showSnack } from '@/ui/widgets/messages';
+import { StepScaffold } from '@/ui/widgets/step-scaffold';
+
+/** Step 2: the SMS code, exchanged for the registration token. */
+export function RegisterOtpScreen({ navigation, route }: ScreenProps<'RegisterOtp'>) {
+  const session = useSession();
+  const form = useForm();
+  const mounted = useMounted();
+  const draft = useStepDraft(navigation, route.params.draft);
+  const [code, setCode] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [testCode, setTestCode] = useState<string | null>(route.params.developmentCode ?? null);
+
+  if (draft === null) return null;
+
+  const verify = async () => {
+    if (!form.validate()) return;
+    setError(null);
+    let token: string;
+    try {
+      token = await session.authService.verifyMobile(draft.mobile, code.trim());
+    } catch (e) {
+      if (mounted.current) setError(errorMessage(e));
+      return;
+    }
+    draft.token = token;
+    draft.tokenAt = new Date();
+    draft.reached(3);
+    if (!mounted.current) return;
+    RegistrationFlow.open(navigation, RegistrationFlow.afterCode(draft), draft);
+  };
+
+  const resend = async () => {
+    try {
+      const next = await session.authService.startRegistration(draft.mobile);
+      if (!mounted.current) return;
+      setTestCode(next);
+      showSnack('A new code has been sent.');
+    } catch (e) {
+      if (mounted.current) setError(errorMessage(e));
+    }
+  };
+
+  return (
+    <StepScaffold
+      step={2}
+      total={7}
+      title="Confirm your number"
+      subtitle={`Enter the code sent by SMS to ${Phone.display(draft.mobile)}. It expires in 10 minutes. If you asked for a new code, either code works.`}
+      body={
+        <Form form={form}>
+          <ErrorBanner message={error} />
+          {testCode ? <InfoBox warning text={`Test mode code: ${testCode}`} /> : null}
+          <LabeledField
+            label="Code"
+            value={code}
+            onChanged={setCode}
+            keyboard="number"
+            validator={(text) => Validators.code(text)}
+            autoComplete="sms-otp"
+          />
+          <Button
+            mode="text"
+            onPress={() => void resend()}
+            accessibilityLabel="Send the code again"
+            style={styles.resend}
+          >
+            Send the code again
+          </Button>
+        </Form>
+      }
+      action={<BusyButton label="Confirm" onPressed={verify} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  resend: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center' },
+});

@@ -1,0 +1,190 @@
+import { StackActions } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+
+import { Formatters } from '@/core/utils/formatters';
+import { Phone } from '@/core/utils/phone';
+import { Validators } from '@/core/utils/validators';
+import { useSession } from '@/state/session-context';
+import type { ScreenProps } from '@/ui/routes';
+import { RegistrationFlow, useStepDraft } from '@/ui/screens/register/registration-flow';
+import { BusyButton } from '@/ui/widgets/busy-button';
+import { ChoiceField, Form, LabeledField, useForm } from '@/ui/widgets/form-fields';
+import { StepScaffold, TapBox } from '@/ui/widgets/step-scaffold';
+
+registerTranslation('en', en);
+
+export const GENDERS = [
+  ['female', 'Female'],
+  ['male', 'Male'],
+  ['other', 'Other'],
+] as const;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** 1990-03-05 from a calendar date, by its local day. */
+export function dobText(date: Date): string {
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+/**
+ * The picker's limits for today: 1 January 80 years back to today's day 18 years back, opening on
+ * 1 January 25 years back. A 29 February today becomes the 28th in a year without one, so that no
+ * one under 18 can be picked.
+ */
+export function dobLimits(today: Date): { first: Date; last: Date; initial: Date } {
+  const y = today.getFullYear();
+  const m = today.getMonth();
+  const lastDay = new Date(y - 18, m + 1, 0).getDate();
+  return {
+    first: new Date(y - 80, 0, 1),
+    last: new Date(y - 18, m, Math.min(today.getDate(), lastDay)),
+    initial: new Date(y - 25, 0, 1),
+  };
+}
+
+/** Step 3: names, date of birth, NIN and the configurable gender, second number and e-mail. */
+export function RegisterPersonalScreen({ navigation, route }: ScreenProps<'RegisterPersonal'>) {
+  const { config } = useSession();
+  const form = useForm();
+  const draft = useStepDraft(navigation, route.params.draft);
+  const [, redraw] = useState(0);
+  const [dobError, setDobError] = useState<string | null>(null);
+  const [picker, setPicker] = useState<ReturnType<typeof dobLimits> | null>(null);
+  const [altText, setAltText] = useState(() => Phone.display(draft?.alt ?? ''));
+
+  useEffect(() => {
+    draft?.reached(3);
+  }, [draft]);
+
+  if (draft === null) return null;
+
+  const set = (apply: () => void) => {
+    apply();
+    redraw((n) => n + 1);
+  };
+
+  const altRequired = config.requires('alternative_mobile');
+  const emailRequired = config.requires('email');
+  const optionalMark = (required: boolean) => (required ? '' : ' (optional)');
+
+  const next = () => {
+    const valid = form.validate();
+    const missingDob = draft.dob === '';
+    setDobError(missingDob ? 'Choose your date of birth.' : null);
+    if (!valid || missingDob) return;
+    draft.reached(4);
+    navigation.dispatch(
+      StackActions.push('RegisterAddress', { draft: RegistrationFlow.keyOf(draft) }),
+    );
+  };
+
+  return (
+    <StepScaffold
+      step={3}
+      total={7}
+      title="About you"
+      subtitle="As written on your National ID."
+      body={
+        <Form form={form}>
+          <LabeledField
+            label="First name"
+            value={draft.first}
+            onChanged={(t) => set(() => (draft.first = t))}
+            capitalization="words"
+            validator={(t) => Validators.required(t, 'First name')}
+          />
+          <LabeledField
+            label="Middle name (optional)"
+            value={draft.middle}
+            onChanged={(t) => set(() => (draft.middle = t))}
+            capitalization="words"
+          />
+          <LabeledField
+            label="Surname"
+            value={draft.last}
+            onChanged={(t) => set(() => (draft.last = t))}
+            capitalization="words"
+            validator={(t) => Validators.required(t, 'Surname')}
+          />
+          <TapBox
+            label="Date of birth"
+            value={draft.dob === '' ? '' : Formatters.date(draft.dob)}
+            icon="calendar"
+            error={dobError}
+            onPress={() => setPicker(dobLimits(new Date()))}
+          />
+          {config.shows('gender') ? (
+            <ChoiceField
+              label={config.labelFor('gender', 'Gender')}
+              options={GENDERS}
+              value={draft.gender}
+              onChanged={(key) => set(() => (draft.gender = key))}
+              required={config.requires('gender')}
+            />
+          ) : null}
+          <LabeledField
+            label="National ID number (NIN)"
+            value={draft.nin}
+            onChanged={(t) => set(() => (draft.nin = t))}
+            capitalization="characters"
+            hint="CM90012345ABCD"
+            validator={(t) => Validators.nin(t)}
+          />
+          {config.shows('alternative_mobile') ? (
+            <LabeledField
+              label={
+                config.labelFor('alternative_mobile', 'Alternative phone number') +
+                optionalMark(altRequired)
+              }
+              value={altText}
+              onChanged={(t) => {
+                setAltText(t);
+                draft.alt = Phone.normalise(t) ?? '';
+              }}
+              keyboard="phone"
+              note="A second number you can also repay from."
+              validator={(t) => {
+                const message = Validators.phone(t, { optional: !altRequired });
+                if (message !== null) return message;
+                return Phone.normalise(t) === draft.mobile
+                  ? 'Use a different number from your main one.'
+                  : null;
+              }}
+            />
+          ) : null}
+          {config.shows('email') ? (
+            <LabeledField
+              label={config.labelFor('email', 'E-mail address') + optionalMark(emailRequired)}
+              value={draft.email}
+              onChanged={(t) => set(() => (draft.email = t))}
+              keyboard="email"
+              autoComplete="email"
+              validator={(t) =>
+                (emailRequired ? Validators.required(t, 'E-mail') : null) ?? Validators.email(t)
+              }
+            />
+          ) : null}
+          <DatePickerModal
+            locale="en"
+            mode="single"
+            visible={picker !== null}
+            label="Your date of birth"
+            date={picker?.initial}
+            validRange={picker ? { startDate: picker.first, endDate: picker.last } : undefined}
+            startYear={picker?.first.getFullYear()}
+            endYear={picker?.last.getFullYear()}
+            onDismiss={() => setPicker(null)}
+            onConfirm={({ date }) => {
+              setPicker(null);
+              if (date === undefined) return;
+              draft.dob = dobText(date);
+              setDobError(null);
+            }}
+          />
+        </Form>
+      }
+      action={<BusyButton label="Continue" onPressed={next} />}
+    />
+  );
+}

@@ -1,0 +1,76 @@
+import { StackActions } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+
+import { errorMessage } from '@/core/api/api-exception';
+import { Phone } from '@/core/utils/phone';
+import { Validators } from '@/core/utils/validators';
+import { useSession } from '@/state/session-context';
+import { RegistrationDraft } from '@/state/registration-draft';
+import type { ScreenProps } from '@/ui/routes';
+import { RegistrationFlow, useMounted } from '@/ui/screens/register/registration-flow';
+import { BusyButton } from '@/ui/widgets/busy-button';
+import { Form, LabeledField, useForm } from '@/ui/widgets/form-fields';
+import { ErrorBanner } from '@/ui/widgets/messages';
+import { StepScaffold } from '@/ui/widgets/step-scaffold';
+
+/** Step 1: the number the account is tied to; the backend sends it an SMS code. */
+export function RegisterPhoneScreen({ navigation, route }: ScreenProps<'RegisterPhone'>) {
+  const session = useSession();
+  const form = useForm();
+  const mounted = useMounted();
+  // The draft given, or a fresh one made once the number has been accepted.
+  const draftRef = useRef<RegistrationDraft | null>(RegistrationFlow.draftFor(route.params?.draft));
+  const [number, setNumber] = useState(() => Phone.display(draftRef.current?.mobile ?? ''));
+  const [error, setError] = useState<string | null>(null);
+
+  const next = async () => {
+    if (!form.validate()) return;
+    setError(null);
+    const n = Phone.normalise(number) ?? '';
+    let developmentCode: string | null;
+    try {
+      developmentCode = await session.authService.startRegistration(n);
+    } catch (e) {
+      if (mounted.current) setError(errorMessage(e));
+      return;
+    }
+    if (!mounted.current) return;
+    draftRef.current ??= new RegistrationDraft();
+    const draft = draftRef.current;
+    if (draft.mobile !== n) {
+      // A token belongs to one number.
+      draft.token = '';
+      draft.tokenAt = null;
+    }
+    draft.mobile = n;
+    draft.reached(2);
+    navigation.dispatch(
+      StackActions.push('RegisterOtp', { draft: RegistrationFlow.keyOf(draft), developmentCode }),
+    );
+  };
+
+  return (
+    <StepScaffold
+      step={1}
+      total={7}
+      title="Create your account"
+      subtitle="Enter your mobile number. We will send you a code by SMS to confirm it is yours."
+      body={
+        <Form form={form}>
+          <ErrorBanner message={error} />
+          <LabeledField
+            label="Mobile number"
+            value={number}
+            onChanged={setNumber}
+            keyboard="phone"
+            hint="0772 123456"
+            note="Use the number your mobile money is on."
+            validator={(text) => Validators.phone(text)}
+            autoComplete="tel"
+          />
+        </Form>
+      }
+      action={<BusyButton label="Send me a code" onPressed={next} />}
+    />
+  );
+}

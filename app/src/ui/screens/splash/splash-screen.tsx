@@ -1,0 +1,85 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { CLIENT_ID, CLIENT_SECRET } from '@/core/api/settings';
+import { useSession } from '@/state/session-context';
+import { StartState } from '@/state/session';
+import { looks, withAlpha } from '@/ui/theme/app-theme';
+import { AppLogo } from '@/ui/widgets/app-logo';
+import { BrandGradient } from '@/ui/widgets/brand-gradient';
+
+type Props = {
+  // The build's client settings; tests pass their own.
+  clientId?: string;
+  clientSecret?: string;
+};
+
+// Shown while the app starts (spinner) or when it could not (message and "Try again").
+export function SplashScreen({ clientId = CLIENT_ID, clientSecret = CLIENT_SECRET }: Props) {
+  const session = useSession();
+  const { config, state, message } = session;
+  const outlined = looks(config.primary).outlinedButton;
+  const unconfigured = clientId === '' || clientSecret === '';
+
+  let foot;
+  if (unconfigured) {
+    foot = (
+      <Text style={[styles.white, styles.centred]} accessibilityRole="alert">
+        {'This build has no CLIENT_ID or CLIENT_SECRET.\n' +
+          'Set both in the environment when building the app.'}
+      </Text>
+    );
+  } else if (state === StartState.offline) {
+    foot = (
+      <>
+        <Text style={[styles.white, styles.centred]} accessibilityRole="alert">
+          {message ?? 'No connection.'}
+        </Text>
+        <Button
+          {...outlined}
+          style={[outlined.style, styles.retry]}
+          textColor="#FFFFFF"
+          onPress={() => void session.start()}
+        >
+          Try again
+        </Button>
+      </>
+    );
+  } else {
+    foot = <ActivityIndicator color="#FFFFFF" accessibilityLabel="Loading" />;
+  }
+
+  return (
+    <BrandGradient style={styles.fill}>
+      <SafeAreaView style={styles.body}>
+        <View style={styles.logoBox}>
+          <AppLogo size={120} />
+        </View>
+        <Text style={styles.name}>{config.name}</Text>
+        <Text style={[styles.tagline, styles.centred]}>{config.tagline}</Text>
+        <View style={styles.foot}>{foot}</View>
+      </SafeAreaView>
+    </BrandGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  logoBox: {
+    borderRadius: 28,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 10 },
+    elevation: 12,
+    marginBottom: 24,
+  },
+  name: { color: '#FFFFFF', fontSize: 28, fontWeight: '800', textAlign: 'center' },
+  tagline: { color: withAlpha('#FFFFFF', 0.7), marginTop: 8 },
+  white: { color: '#FFFFFF' },
+  centred: { textAlign: 'center' },
+  foot: { marginTop: 32, alignItems: 'center', alignSelf: 'stretch', gap: 16 },
+  retry: { borderColor: withAlpha('#FFFFFF', 0.7) },
+});

@@ -1,0 +1,176 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Icon } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { RegistrationDraft } from '@/state/registration-draft';
+import { useSession } from '@/state/session-context';
+import type { RootStackParamList } from '@/ui/routes';
+import { RegistrationFlow } from '@/ui/screens/register/registration-flow';
+import { ResumeSheetHost, askToResume } from '@/ui/screens/register/resume-sheet';
+import { AppLogo } from '@/ui/widgets/app-logo';
+import { BrandGradient } from '@/ui/widgets/brand-gradient';
+import { LegalFooter } from '@/ui/widgets/legal-footer';
+
+export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+type Feature = { icon: string; title: string; subtitle: string };
+
+const FEATURES: readonly Feature[] = [
+  {
+    icon: 'lightning-bolt',
+    title: 'Cash in minutes',
+    subtitle: 'Restock today - apply from your phone',
+  },
+  {
+    icon: 'piggy-bank-outline',
+    title: 'Pay in small bits',
+    subtitle: 'Any amount, any day, until it is cleared',
+  },
+  {
+    icon: 'cellphone',
+    title: 'Repay with mobile money',
+    subtitle: 'MTN or Airtel - approve with your PIN',
+  },
+];
+
+/** Starts a new registration or offers to resume a saved one, on top of the welcome screen. */
+export async function startRegistration(navigation: RootNavigation): Promise<void> {
+  const draft = await RegistrationDraft.restore();
+  if (!navigation.isFocused()) return;
+  if (draft === null) {
+    navigation.dispatch(StackActions.push('RegisterPhone'));
+    return;
+  }
+  const resume = await askToResume(draft.mobile);
+  if (resume === null || !navigation.isFocused()) return;
+  if (resume) {
+    RegistrationFlow.resume(navigation, draft);
+    return;
+  }
+  await draft.discard();
+  RegistrationFlow.forget(draft);
+  if (navigation.isFocused()) navigation.dispatch(StackActions.push('RegisterPhone'));
+}
+
+/** The signed-out front door: the brand, three selling points and the two ways in. */
+export function WelcomeScreen() {
+  const { config } = useSession();
+  const navigation = useNavigation<RootNavigation>();
+
+  return (
+    <BrandGradient style={styles.fill}>
+      <SafeAreaView style={styles.fill}>
+        <View style={styles.column}>
+          <View style={styles.grow2} />
+          <View style={styles.logoBox}>
+            <AppLogo size={120} />
+          </View>
+          <Text role="heading" style={styles.name}>
+            {config.name}
+          </Text>
+          <Text style={styles.tagline}>{config.tagline}</Text>
+          <View style={styles.grow1} />
+          {FEATURES.map((feature) => (
+            <FeatureRow key={feature.title} feature={feature} />
+          ))}
+          <View style={styles.grow2} />
+          <Button
+            mode="contained"
+            buttonColor="#FFFFFF"
+            textColor={config.primary}
+            style={styles.button}
+            contentStyle={styles.filledContent}
+            labelStyle={styles.filledLabel}
+            onPress={() => void startRegistration(navigation)}
+          >
+            Create an account
+          </Button>
+          <Button
+            mode="outlined"
+            textColor="#FFFFFF"
+            style={[styles.button, styles.outlined]}
+            contentStyle={styles.outlinedContent}
+            labelStyle={styles.outlinedLabel}
+            onPress={() => navigation.navigate('Login')}
+          >
+            I already have an account
+          </Button>
+          <LegalFooter lead="By continuing you agree to our" />
+          {config.lender !== '' && <Text style={styles.lender}>{`Loans by ${config.lender}`}</Text>}
+        </View>
+      </SafeAreaView>
+      <ResumeSheetHost />
+    </BrandGradient>
+  );
+}
+
+function FeatureRow({ feature }: { feature: Feature }) {
+  return (
+    <View style={styles.feature}>
+      <View style={styles.featureIcon}>
+        <Icon source={feature.icon} size={24} color="#FFFFFF" />
+      </View>
+      <View style={styles.featureText}>
+        <Text style={styles.featureTitle}>{feature.title}</Text>
+        <Text style={styles.featureSubtitle}>{feature.subtitle}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: {
+    flex: 1,
+    alignItems: 'stretch',
+    paddingHorizontal: 24,
+    paddingTop: 24,
+    paddingBottom: 20,
+  },
+  grow1: { flexGrow: 1, flexShrink: 1 },
+  grow2: { flexGrow: 2, flexShrink: 1 },
+  logoBox: {
+    alignSelf: 'center',
+    borderRadius: 28,
+    boxShadow: '0px 10px 24px rgba(0, 0, 0, 0.25)',
+    marginBottom: 20,
+  },
+  name: {
+    color: '#FFFFFF',
+    fontSize: 32,
+    fontWeight: '800',
+    textAlign: 'center',
+  },
+  tagline: {
+    color: 'rgba(255, 255, 255, 0.7)',
+    fontSize: 16,
+    textAlign: 'center',
+    marginTop: 6,
+  },
+  feature: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  featureIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 14,
+    backgroundColor: 'rgba(255, 255, 255, 0.15)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 14,
+  },
+  featureText: { flex: 1 },
+  featureTitle: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  featureSubtitle: { color: 'rgba(255, 255, 255, 0.7)', marginTop: 2 },
+  button: { borderRadius: 14, marginTop: 12 },
+  filledContent: { minHeight: 54 },
+  filledLabel: { fontSize: 16, fontWeight: '700' },
+  outlined: { borderColor: 'rgba(255, 255, 255, 0.7)' },
+  outlinedContent: { minHeight: 50 },
+  outlinedLabel: { fontSize: 15, fontWeight: '600' },
+  lender: {
+    color: 'rgba(255, 255, 255, 0.6)',
+    fontSize: 12,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,229 @@
+import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import { useEffect, useMemo, useState } from 'react';
+import type { TextStyle, ViewStyle } from 'react-native';
+import { MD3LightTheme, adaptNavigationTheme, useTheme, type MD3Theme } from 'react-native-paper';
+
+import { DEFAULT_PRIMARY, DEFAULT_SECONDARY } from './brand-colours';
+import { DEFAULT_SCHEME } from './default-scheme';
+import type { TonalScheme } from './md3-scheme';
+
+export { DEFAULT_PRIMARY, DEFAULT_SECONDARY };
+
+// The fixed colours of the look; only the two brand colours vary.
+export const Palette = {
+  ink: '#14213D',
+  page: '#F4F6FB',
+  white: '#FFFFFF',
+  fieldBorder: '#E0E0E0',
+  cardBorder: '#EEEEEE',
+} as const;
+
+export type AppThemeValue = MD3Theme;
+
+export type BrandGradient = {
+  colors: readonly [string, string];
+  start: { x: number; y: number };
+  end: { x: number; y: number };
+};
+
+type SchemeModule = typeof import('./md3-scheme');
+
+const schemes = new Map<string, TonalScheme>([[DEFAULT_PRIMARY, DEFAULT_SCHEME]]);
+const themes = new Map<string, MD3Theme>();
+let schemeModule: SchemeModule | null = null;
+let schemeModuleLoad: Promise<SchemeModule> | null = null;
+
+function channels(hex: string): [number, number, number] {
+  const n = parseInt(hex.replace('#', ''), 16);
+  return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
+}
+
+function hexOf(rgb: [number, number, number]): string {
+  return (
+    '#' +
+    rgb
+      .map((c) => c.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()
+  );
+}
+
+// Each channel moves linearly from `from` towards `to`.
+export function mixColours(from: string, to: string, amount: number): string {
+  const a = channels(from);
+  const b = channels(to);
+  return hexOf(
+    [0, 1, 2].map((i) => Math.round(a[i]! + (b[i]! - a[i]!) * amount)) as [number, number, number],
+  );
+}
+
+export function withAlpha(hex: string, alpha: number): string {
+  const [r, g, b] = channels(hex);
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+
+// The exact tonal scheme when it is known (the default brand, or the colour library is loaded);
+// otherwise the default brand's, so that the first frame never waits for the library.
+function schemeFor(primary: string): { scheme: TonalScheme; exact: boolean } {
+  const known = schemes.get(primary);
+  if (known) return { scheme: known, exact: true };
+  if (schemeModule) {
+    const made = schemeModule.tonalScheme(primary);
+    schemes.set(primary, made);
+    return { scheme: made, exact: true };
+  }
+  return { scheme: DEFAULT_SCHEME, exact: false };
+}
+
+function loadSchemeModule(): Promise<SchemeModule> {
+  schemeModuleLoad ??= import('./md3-scheme').then((m) => {
+    schemeModule = m;
+    return m;
+  });
+  return schemeModuleLoad;
+}
+
+function makeTheme(primary: string, secondary: string, scheme: TonalScheme): MD3Theme {
+  // Flat surfaces: white everywhere instead of MD3's primary-tinted elevation.
+  const elevation = {
+    level0: 'transparent',
+    level1: Palette.white,
+    level2: Palette.white,
+    level3: Palette.white,
+    level4: Palette.white,
+    level5: Palette.white,
+  };
+  return {
+    ...MD3LightTheme,
+    colors: {
+      ...MD3LightTheme.colors,
+      ...scheme,
+      primary,
+      secondary,
+      background: Palette.page,
+      onBackground: Palette.ink,
+      surface: Palette.white,
+      onSurface: Palette.ink,
+      outline: Palette.fieldBorder,
+      elevation,
+      surfaceDisabled: withAlpha(Palette.ink, 0.12),
+      onSurfaceDisabled: withAlpha(Palette.ink, 0.38),
+      backdrop: withAlpha(scheme.onSurfaceVariant, 0.4),
+    },
+  };
+}
+
+function build(primary: string, secondary: string): MD3Theme {
+  const p = primary.toUpperCase();
+  const s = secondary.toUpperCase();
+  const key = `${p}/${s}`;
+  const cached = themes.get(key);
+  if (cached) return cached;
+  const { scheme, exact } = schemeFor(p);
+  const theme = makeTheme(p, s, scheme);
+  if (exact) themes.set(key, theme);
+  return theme;
+}
+
+function gradient(primary: string, secondary: string): BrandGradient {
+  return {
+    colors: [primary, mixColours(primary, secondary, 0.45)],
+    start: { x: 0, y: 0 },
+    end: { x: 1, y: 1 },
+  };
+}
+
+function navigationTheme(theme: MD3Theme): NavigationTheme {
+  const { LightTheme } = adaptNavigationTheme({
+    reactNavigationLight: DefaultTheme,
+    materialLight: theme,
+  });
+  return { ...DefaultTheme, ...LightTheme, colors: { ...LightTheme.colors, card: Palette.page } };
+}
+
+export const AppTheme = { build, gradient, navigationTheme };
+
+// The theme for the configured colours. `AppTheme.build` stays synchronous; for a brand other than
+// the default, the colour library is loaded on demand and the theme is rebuilt once it is there.
+export function useAppTheme(primary: string, secondary: string): MD3Theme {
+  const p = primary.toUpperCase();
+  const [, setLoaded] = useState(0);
+  const needsLibrary = !schemes.has(p) && schemeModule === null;
+  useEffect(() => {
+    if (!needsLibrary) return;
+    let live = true;
+    loadSchemeModule().then(
+      () => live && setLoaded((n) => n + 1),
+      () => undefined, // keep the default-derived scheme
+    );
+    return () => {
+      live = false;
+    };
+  }, [needsLibrary]);
+  return build(p, secondary);
+}
+
+// Component looks that Paper's theme cannot express; spread them on the Paper components, e.g.
+// <Button {...looks.filledButton}>, <TextInput {...looks.textInput}>, <Card {...looks.card}>.
+export function looks(primary: string) {
+  return {
+    topBar: {
+      headerStyle: { backgroundColor: Palette.page },
+      headerTintColor: Palette.ink,
+      headerShadowVisible: false,
+      headerTitleAlign: 'left' as const,
+      headerTitleStyle: { fontSize: 20, fontWeight: '700' as const, color: Palette.ink },
+    },
+    textInput: {
+      mode: 'outlined' as const,
+      outlineColor: Palette.fieldBorder,
+      activeOutlineColor: primary,
+      outlineStyle: { borderRadius: 14 } satisfies ViewStyle,
+      style: { backgroundColor: Palette.white } satisfies TextStyle,
+      contentStyle: { paddingHorizontal: 16 } satisfies TextStyle,
+    },
+    filledButton: {
+      mode: 'contained' as const,
+      style: { borderRadius: 14, alignSelf: 'stretch' } satisfies ViewStyle,
+      contentStyle: { minHeight: 54 } satisfies ViewStyle,
+      labelStyle: { fontSize: 16, fontWeight: '700' } satisfies TextStyle,
+    },
+    outlinedButton: {
+      mode: 'outlined' as const,
+      style: {
+        borderRadius: 14,
+        alignSelf: 'stretch',
+        borderColor: withAlpha(primary, 0.5),
+      } satisfies ViewStyle,
+      contentStyle: { minHeight: 50 } satisfies ViewStyle,
+      labelStyle: { fontSize: 15, fontWeight: '600' } satisfies TextStyle,
+    },
+    card: {
+      mode: 'contained' as const,
+      style: {
+        backgroundColor: Palette.white,
+        borderRadius: 18,
+        borderWidth: 1,
+        borderColor: Palette.cardBorder,
+        margin: 0,
+      } satisfies ViewStyle,
+    },
+    chip: {
+      mode: 'outlined' as const,
+      style: { borderRadius: 20, borderColor: Palette.fieldBorder } satisfies ViewStyle,
+    },
+    navigationBar: {
+      barStyle: { backgroundColor: Palette.white } satisfies ViewStyle,
+      activeIndicatorStyle: { backgroundColor: withAlpha(primary, 0.12) } satisfies ViewStyle,
+      labelStyle: { fontSize: 12, fontWeight: '600' } satisfies TextStyle,
+    },
+    page: { flex: 1, backgroundColor: Palette.page } satisfies ViewStyle,
+  };
+}
+
+export type Looks = ReturnType<typeof looks>;
+
+export function useLooks(): Looks {
+  const primary = useTheme().colors.primary;
+  return useMemo(() => looks(primary), [primary]);
+}

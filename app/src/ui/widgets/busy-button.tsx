@@ -1,0 +1,127 @@
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+export type IconSource = ComponentProps<typeof Icon>['source'];
+
+export type BusyButtonProps = {
+  label: string;
+  /** What a press does; absent draws the button disabled. */
+  onPressed?: (() => Promise<unknown> | unknown) | null;
+  icon?: IconSource;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+type ErrorUtilsLike = { reportError?: (error: unknown) => void };
+
+// Hands a failure the screen did not catch to the platform's handler, so it is recorded
+// and the app carries on. Screens catch and show their own failures.
+function reportUnexpected(error: unknown): void {
+  const utils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
+  if (utils?.reportError) {
+    utils.reportError(error);
+    return;
+  }
+  setTimeout(() => {
+    throw error;
+  });
+}
+
+/** The main action button of a screen: a spinner, and no second start, while its action runs. */
+export function BusyButton({ label, onPressed, icon, style, testID }: BusyButtonProps) {
+  const theme = useTheme();
+  const [busy, setBusy] = useState(false);
+  // The ref closes the gap between a press and the redraw that disables the button.
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const press = useCallback(async () => {
+    if (busyRef.current || !onPressed) return;
+    busyRef.current = true;
+    setBusy(true);
+    let failure: { error: unknown } | null = null;
+    try {
+      await onPressed();
+    } catch (error) {
+      failure = { error };
+    }
+    busyRef.current = false;
+    if (mounted.current) setBusy(false);
+    if (failure) reportUnexpected(failure.error);
+  }, [onPressed]);
+
+  const enabled = !!onPressed && !busy;
+  const background = enabled ? theme.colors.primary : theme.colors.surfaceDisabled;
+  const foreground = enabled ? theme.colors.onPrimary : theme.colors.onSurfaceDisabled;
+
+  return (
+    <View style={[styles.container, { backgroundColor: background }, style]}>
+      <TouchableRipple
+        onPress={enabled ? () => void press() : undefined}
+        disabled={!enabled}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        aria-disabled={!enabled}
+        aria-busy={busy}
+        borderless
+        style={styles.touchable}
+        testID={testID}
+      >
+        <View style={styles.content}>
+          {busy ? (
+            <ActivityIndicator
+              size={22}
+              color={foreground}
+              testID={testID ? `${testID}-spinner` : 'busy-button-spinner'}
+            />
+          ) : (
+            <>
+              {icon ? (
+                <View style={styles.icon}>
+                  <Icon source={icon} size={20} color={foreground} />
+                </View>
+              ) : null}
+              <Text style={[styles.label, { color: foreground }]}>{label}</Text>
+            </>
+          )}
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    alignSelf: 'stretch',
+    borderRadius: 14,
+    overflow: 'hidden',
+  },
+  touchable: {
+    minHeight: 54,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: {
+    marginRight: 8,
+  },
+  label: {
+    flexShrink: 1,
+    fontSize: 16,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,162 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Modal,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { District } from '@/models/reference';
+
+const ROW_HEIGHT = 60;
+
+/** The districts whose name holds the search text, in any case; the text is used as typed. */
+export function filterDistricts(districts: readonly District[], search: string): District[] {
+  if (search === '') return [...districts];
+  const needle = search.toLowerCase();
+  return districts.filter((d) => d.name.toLowerCase().includes(needle));
+}
+
+type SheetProps = {
+  districts: readonly District[];
+  onClose: (district: District | null) => void;
+};
+
+// A list of about 150 rows: fixed row heights let the list skip measuring, so it scrolls smoothly on a
+// cheap phone.
+function DistrictSheet({ districts, onClose }: SheetProps) {
+  const theme = useTheme();
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [search, setSearch] = useState('');
+  const shown = useMemo(() => filterDistricts(districts, search), [districts, search]);
+
+  // Dragging the handle down far enough dismisses the sheet.
+  const drag = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) => g.dy > 8,
+      onPanResponderRelease: (_, g) => {
+        if (g.dy > 80) onClose(null);
+      },
+    }),
+  ).current;
+
+  return (
+    <View style={styles.backdrop}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => onClose(null)}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+      />
+      <View
+        style={[
+          styles.sheet,
+          { height: height * 0.8, backgroundColor: theme.colors.surface, paddingBottom: insets.bottom },
+        ]}
+        accessibilityViewIsModal
+      >
+        <View style={styles.handleArea} {...drag.panHandlers}>
+          <View style={styles.handle} />
+        </View>
+        <TextInput
+          mode="outlined"
+          placeholder="Search district"
+          accessibilityLabel="Search district"
+          value={search}
+          onChangeText={setSearch}
+          autoFocus
+          autoCorrect={false}
+          left={<TextInput.Icon icon="magnify" />}
+          style={styles.search}
+        />
+        <FlatList
+          data={shown}
+          keyExtractor={(d) => d.code}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={15}
+          maxToRenderPerBatch={20}
+          windowSize={7}
+          getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+          renderItem={({ item }) => (
+            <TouchableRipple
+              onPress={() => onClose(item)}
+              accessibilityRole="button"
+              accessibilityLabel={item.name}
+              style={styles.row}
+            >
+              <View>
+                <Text variant="bodyLarge">{item.name}</Text>
+                {item.region !== '' ? (
+                  <Text variant="bodySmall" style={styles.region}>
+                    {item.region}
+                  </Text>
+                ) : null}
+              </View>
+            </TouchableRipple>
+          )}
+        />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The district sheet of a screen: render `sheet`, then `pickDistrict(list)` completes with the chosen
+ * district, or null when the sheet is dismissed.
+ */
+export function useDistrictPicker() {
+  const [list, setList] = useState<readonly District[] | null>(null);
+  const resolver = useRef<((d: District | null) => void) | null>(null);
+
+  const pickDistrict = useCallback(
+    (districts: readonly District[]) =>
+      new Promise<District | null>((resolve) => {
+        resolver.current?.(null);
+        resolver.current = resolve;
+        setList(districts);
+      }),
+    [],
+  );
+
+  const close = useCallback((district: District | null) => {
+    setList(null);
+    resolver.current?.(district);
+    resolver.current = null;
+  }, []);
+
+  const sheet = (
+    <Modal
+      visible={list !== null}
+      transparent
+      animationType="slide"
+      onRequestClose={() => close(null)}
+      statusBarTranslucent
+    >
+      {list !== null ? <DistrictSheet districts={list} onClose={close} /> : null}
+    </Modal>
+  );
+
+  return { pickDistrict, sheet };
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden' },
+  handleArea: { alignItems: 'center', paddingVertical: 12 },
+  handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: '#BDBDBD' },
+  search: { marginHorizontal: 16, marginBottom: 8 },
+  row: {
+    height: ROW_HEIGHT,
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E0E0E0',
+  },
+  region: { color: '#757575' },
+});

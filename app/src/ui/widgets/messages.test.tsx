@@ -1,0 +1,94 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { AppFrame } from '@/ui/app-frame';
+import { AppTheme, DEFAULT_PRIMARY, DEFAULT_SECONDARY } from '@/ui/theme/app-theme';
+import { ApiException } from '@/core/api/api-exception';
+import { ErrorBanner, ErrorView, InfoRow, showSnack } from '@/ui/widgets/messages';
+
+const theme = AppTheme.build(DEFAULT_PRIMARY, DEFAULT_SECONDARY);
+
+const renderInTheme = (ui: React.ReactElement) => render(<AppFrame theme={theme}>{ui}</AppFrame>);
+
+describe('ErrorBanner', () => {
+  test.each([[null], [undefined], ['']])('with %j draws nothing', (message) => {
+    renderInTheme(
+      <View testID="slot">
+        <ErrorBanner message={message} />
+      </View>,
+    );
+    expect(screen.getByTestId('slot')).toBeEmptyElement();
+  });
+
+  test('shows the message', () => {
+    renderInTheme(<ErrorBanner message="Wrong mobile number or password." />);
+    expect(screen.getByText('Wrong mobile number or password.')).toBeOnTheScreen();
+  });
+});
+
+describe('ErrorView', () => {
+  test.each([
+    [
+      'a network failure',
+      ApiException.network('timeout'),
+      'No connection. Check your internet and try again.',
+    ],
+    ['a backend failure', new ApiException(422, 'invalid', 'Amount too low.'), 'Amount too low.'],
+    ['any other failure', new Error('TypeError at parse (internal)'), 'Something went wrong.'],
+    ['a thrown text', 'oops', 'Something went wrong.'],
+  ])('for %s shows %j', (_kind, error, text) => {
+    renderInTheme(<ErrorView error={error} onRetry={() => {}} />);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText(/internal/)).toBeNull();
+  });
+
+  test('"Try again" runs the retry, and is disabled without one', () => {
+    const retry = jest.fn();
+    const { rerender } = renderInTheme(<ErrorView error={new Error('x')} onRetry={retry} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(retry).toHaveBeenCalledTimes(1);
+
+    rerender(
+      <AppFrame theme={theme}>
+        <ErrorView error={new Error('x')} />
+      </AppFrame>,
+    );
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeDisabled();
+  });
+});
+
+describe('InfoRow', () => {
+  test('shows label and value, the value bold when strong', () => {
+    renderInTheme(<InfoRow label="Balance" value="UGX 120,000" strong />);
+    expect(screen.getByText('Balance')).toBeOnTheScreen();
+    expect(screen.getByText('UGX 120,000')).toHaveStyle({ fontWeight: 'bold', fontSize: 16 });
+  });
+});
+
+describe('showSnack', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('replaces the message that is showing, and the new one goes after 4 seconds', () => {
+    // The frame mounts the one host, as the root does.
+    renderInTheme(<View />);
+    act(() => showSnack('Copied'));
+    expect(screen.getByText('Copied')).toBeOnTheScreen();
+
+    act(() => jest.advanceTimersByTime(3000));
+    act(() => showSnack('Support number is not set.'));
+    expect(screen.queryByText('Copied')).toBeNull();
+    expect(screen.getByText('Support number is not set.')).toBeOnTheScreen();
+
+    // The replacement gets its own full time, not what was left of the first one's.
+    act(() => jest.advanceTimersByTime(3000));
+    expect(screen.getByText('Support number is not set.')).toBeOnTheScreen();
+
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.queryByText('Support number is not set.')).toBeNull();
+  });
+
+  test('with no host mounted does nothing', () => {
+    expect(() => showSnack('Nobody listens')).not.toThrow();
+  });
+});

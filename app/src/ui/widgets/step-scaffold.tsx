@@ -1,0 +1,187 @@
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, HelperText, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+export type StepScaffoldProps = {
+  title: string;
+  subtitle: string;
+  step: number;
+  total: number;
+  body: ReactNode;
+  action: ReactNode;
+};
+
+const SEGMENTS = 7;
+
+/** The frame of every registration step: the step count, a seven-part progress strip, the form and its button. */
+export function StepScaffold({ title, subtitle, step, total, body, action }: StepScaffoldProps) {
+  const theme = useTheme();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const label = `Step ${step} of ${total}`;
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
+        {navigation.canGoBack() ? (
+          <Appbar.Action
+            icon="arrow-left"
+            onPress={() => navigation.goBack()}
+            accessibilityLabel="Back"
+          />
+        ) : null}
+        <Appbar.Content title={label} titleStyle={styles.stepText} />
+      </Appbar.Header>
+      <View
+        style={styles.strip}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={label}
+        accessibilityValue={{ min: 0, max: SEGMENTS, now: Math.min(step, SEGMENTS) }}
+      >
+        {Array.from({ length: SEGMENTS }, (_, i) => (
+          <View
+            key={i}
+            testID={`step-segment-${i + 1}`}
+            style={[
+              styles.segment,
+              { backgroundColor: i < step ? theme.colors.primary : '#E0E0E0' },
+            ]}
+          />
+        ))}
+      </View>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text
+          variant="headlineSmall"
+          style={styles.title}
+          accessibilityRole="header"
+        >
+          {title}
+        </Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+        <View style={styles.body}>{body}</View>
+      </ScrollView>
+      <View
+        style={[
+          styles.foot,
+          { backgroundColor: theme.colors.background, paddingBottom: 16 + insets.bottom },
+        ]}
+      >
+        {action}
+      </View>
+    </View>
+  );
+}
+
+export type TapBoxProps = {
+  label: string;
+  /** The chosen value's text; empty shows "Tap to choose". */
+  value: string;
+  onPress: () => void;
+  error?: string | null;
+  icon?: string;
+};
+
+/** A field-like box of a step that opens a chooser (a calendar, a list) instead of taking typing. */
+export function TapBox({ label, value, onPress, error, icon = 'menu-down' }: TapBoxProps) {
+  const theme = useTheme();
+  const shown = value === '' ? 'Tap to choose' : value;
+  return (
+    <View style={styles.tapField}>
+      <TouchableRipple
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: shown }}
+        borderless
+        style={[styles.tapBox, { borderColor: error ? theme.colors.error : '#E0E0E0' }]}
+      >
+        <View style={styles.tapRow}>
+          <View style={styles.tapTexts}>
+            <Text variant="bodySmall" style={{ color: error ? theme.colors.error : '#616161' }}>
+              {label}
+            </Text>
+            <Text
+              variant="bodyLarge"
+              style={{ color: value === '' ? theme.colors.onSurfaceVariant : theme.colors.onSurface }}
+            >
+              {shown}
+            </Text>
+          </View>
+          <Icon source={icon} size={24} color={theme.colors.onSurfaceVariant} />
+        </View>
+      </TouchableRipple>
+      {error ? (
+        <HelperText type="error" accessibilityLiveRegion="polite">
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+export type TickBoxProps = {
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  /** False draws the box alone, for a row that shows its own text. */
+  showLabel?: boolean;
+};
+
+/** A check box drawn with the app's icons, with its text as its accessible name. */
+export function TickBox({ label, checked, onChange, showLabel = true }: TickBoxProps) {
+  const theme = useTheme();
+  return (
+    <TouchableRipple
+      onPress={() => onChange(!checked)}
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      borderless
+      style={styles.tick}
+    >
+      <View style={styles.tickRow}>
+        <Icon
+          source={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={24}
+          color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
+        />
+        {showLabel ? <Text style={styles.tickText}>{label}</Text> : null}
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  tick: { minHeight: 48, minWidth: 48, justifyContent: 'center', borderRadius: 8 },
+  tickRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 4 },
+  tickText: { flex: 1 },
+  tapField: { alignSelf: 'stretch', marginBottom: 14 },
+  tapBox: {
+    minHeight: 56,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderRadius: 14,
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  tapRow: { flexDirection: 'row', alignItems: 'center' },
+  tapTexts: { flex: 1 },
+  screen: { flex: 1 },
+  stepText: { fontSize: 15, color: '#616161' },
+  strip: { flexDirection: 'row', paddingHorizontal: 19, marginBottom: 4 },
+  segment: { flex: 1, height: 4, borderRadius: 2, marginHorizontal: 1 },
+  scroll: { flex: 1 },
+  content: { padding: 20 },
+  title: { fontWeight: '800' },
+  subtitle: { marginTop: 6, color: '#616161' },
+  body: { marginTop: 20, alignSelf: 'stretch' },
+  foot: { paddingHorizontal: 20, paddingTop: 12 },
+});

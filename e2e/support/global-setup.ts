@@ -1,0 +1,56 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { repoRoot, runDir, SANDBOX_URL, WEB_PORT, WEB_URL, webDir } from './env';
+import {
+  readState,
+  spawnGroup,
+  startSandboxProcess,
+  stopGroup,
+  waitForHttp,
+  writeState,
+} from './processes';
+
+/**
+ * Builds the web export once (E2E_SKIP_BUILD=1 reuses the last one), serves it, and starts the
+ * sandbox in test mode over a fresh temporary database. The returned function is the teardown.
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  mkdirSync(runDir, { recursive: true });
+  const stale = readState();
+  if (stale) {
+    await stopGroup(stale.sandboxPid);
+    await stopGroup(stale.serverPid);
+  }
+
+  if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(path.join(webDir, 'index.html'))) {
+    const built = spawnSync(
+      process.execPath,
+      [path.join(repoRoot, 'scripts', 'export-web.mjs'), SANDBOX_URL, webDir],
+      { stdio: 'inherit' },
+    );
+    if (built.status !== 0) throw new Error('The web export failed (see above).');
+  }
+
+  const serverPid = spawnGroup(
+    process.execPath,
+    [path.join(repoRoot, 'scripts', 'static-server.mjs'), webDir, String(WEB_PORT)],
+    { cwd: repoRoot, env: process.env, logFile: path.join(runDir, 'server.log') },
+  );
+  const dbDir = mkdtempSync(path.join(tmpdir(), 'zumiva-e2e-'));
+  const db = path.join(dbDir, 'sandbox.db');
+  writeState({ sandboxPid: null, serverPid, db });
+  await waitForHttp(WEB_URL, serverPid);
+  writeState({ sandboxPid: await startSandboxProcess(db), serverPid, db });
+
+  return async () => {
+    const state = readState();
+    if (!state) return;
+    await stopGroup(state.sandboxPid);
+    await stopGroup(state.serverPid);
+    rmSync(path.dirname(state.db), { recursive: true, force: true });
+    rmSync(path.join(runDir, 'state.json'), { force: true });
+  };
+}

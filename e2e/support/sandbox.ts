@@ -1,0 +1,58 @@
+// Control of the journeys' sandbox: its test-mode endpoints, and stopping and restarting the process.
+import { SANDBOX_URL } from './env';
+import { readState, startSandboxProcess, stopGroup, waitForSilence, writeState } from './processes';
+
+export type SettingsPatch = Record<string, unknown>;
+
+async function control(path: string, body: Record<string, unknown> = {}): Promise<unknown> {
+  const response = await fetch(`${SANDBOX_URL}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`POST ${path}: ${response.status} ${text}`);
+  return text ? (JSON.parse(text) as { data?: unknown }).data : null;
+}
+
+function state() {
+  const current = readState();
+  if (!current) throw new Error('The journeys run without their global setup (no state file).');
+  return current;
+}
+
+export const sandbox = {
+  url: SANDBOX_URL,
+
+  /** Fresh data and settings, as at the sandbox's first start. */
+  reset: () => control('/__test/reset'),
+  /** Deep-merges a patch into the running settings, e.g. { config: { version: { minimum: '2.0.0' } } }. */
+  patchSettings: (patch: SettingsPatch) => control('/__test/settings', patch),
+  /** Moves the sandbox's clock forward. */
+  advanceClock: (seconds: number) => control('/__test/clock', { advance_seconds: seconds }),
+  expireAccessTokens: () => control('/__test/expire-access-tokens'),
+  revokeRefreshTokens: () => control('/__test/revoke-refresh-tokens'),
+
+  async isRunning(): Promise<boolean> {
+    try {
+      return (await fetch(`${SANDBOX_URL}/health`)).ok;
+    } catch {
+      return false;
+    }
+  },
+
+  /** Stops the process: from now on the app meets a closed port, as without a network. */
+  async stop(): Promise<void> {
+    const current = state();
+    await stopGroup(current.sandboxPid);
+    writeState({ ...current, sandboxPid: null });
+    await waitForSilence(`${SANDBOX_URL}/health`);
+  },
+
+  /** Starts it again over the same database, so accounts and sessions survive. */
+  async start(): Promise<void> {
+    const current = state();
+    if (current.sandboxPid !== null && (await sandbox.isRunning())) return;
+    writeState({ ...current, sandboxPid: await startSandboxProcess(current.db) });
+  },
+};

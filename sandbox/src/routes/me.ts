@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context';
+import { customerJson } from '../customers';
+import type { CustomerRow } from '../db';
+import { ApiError, fieldError, ok } from '../errors';
+import { authenticate } from '../sessions';
+import { optionalText, readObject, requireText } from '../validation';
+
+function signedIn(request: { customer: CustomerRow | null }): CustomerRow {
+  if (!request.customer) throw new ApiError(401, 'unauthenticated', 'Please sign in to continue.');
+  return request.customer;
+}
+
+/** The signed-in customer's own record and support messages. */
+export function meRoutes(app: FastifyInstance, ctx: Context): void {
+  const preHandler = authenticate(ctx);
+
+  app.get('/me', { preHandler }, async (request) => ok(customerJson(ctx, signedIn(request))));
+
+  app.post('/me/support', { preHandler }, async (request, reply) => {
+    const customer = signedIn(request);
+    const body = readObject(request.body);
+    const category =
+      optionalText(body, 'category', { message: 'Choose a topic.', label: 'Topic', max: 40 }) ??
+      'general';
+    if (!/^[a-z_]+$/.test(category)) throw fieldError('category', 'Choose a topic.');
+    const subject = requireText(body, 'subject', {
+      message: 'Subject is required.',
+      label: 'Subject',
+      max: 120,
+    });
+    const message = requireText(body, 'body', {
+      message: 'Tell us a little more.',
+      label: 'Message',
+      max: 4000,
+    });
+    if (message.length < 5) throw fieldError('body', 'Tell us a little more.');
+
+    const reference = ctx.db.transaction(() => {
+      const next = ctx.db
+        .prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM support_tickets')
+        .get() as { id: number };
+      const text = `SUP-${String(next.id).padStart(6, '0')}`;
+      ctx.db
+        .prepare(
+          `INSERT INTO support_tickets (id, reference, customer_id, category, subject, body, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(next.id, text, customer.id, category, subject, message, ctx.clock.now());
+      return text;
+    })();
+    reply.code(201);
+    return ok({ reference, status: 'received' });
+  });
+}

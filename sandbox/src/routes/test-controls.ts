@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context';
+import { resetDatabase } from '../db';
+import { ApiError, ok } from '../errors';
+import { isObject } from '../settings';
+
+/** Controls for the test runs; registered only in test mode. */
+export function testControlRoutes(app: FastifyInstance, ctx: Context): void {
+  app.post('/__test/reset', async () => {
+    ctx.clock.reset();
+    ctx.settings.reset();
+    resetDatabase(ctx.db, ctx.clock.now());
+    return ok({ ok: true });
+  });
+
+  app.post('/__test/settings', async (request) => {
+    if (!isObject(request.body)) {
+      throw new ApiError(400, 'invalid_body', 'Send a JSON object to merge into the settings.');
+    }
+    try {
+      ctx.settings.patch(request.body);
+    } catch (error) {
+      throw new ApiError(
+        422,
+        'invalid_settings',
+        `The settings were not changed: ${String(error)}`,
+      );
+    }
+    return ok({ ok: true, config: ctx.settings.current.config, legal: ctx.settings.current.legal });
+  });
+
+  app.post('/__test/clock', async (request) => {
+    const seconds = isObject(request.body) ? request.body.advance_seconds : undefined;
+    if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0) {
+      throw new ApiError(422, 'invalid_field', 'advance_seconds must be a number of 0 or more.', {
+        field: 'advance_seconds',
+      });
+    }
+    ctx.clock.advance(seconds);
+    return ok({
+      ok: true,
+      now: new Date(ctx.clock.now()).toISOString(),
+      offset_seconds: ctx.clock.offsetSeconds,
+    });
+  });
+
+  app.post('/__test/expire-access-tokens', async () => {
+    const result = ctx.db.prepare('UPDATE access_tokens SET expires_at = 0').run();
+    return ok({ ok: true, expired: result.changes });
+  });
+
+  app.post('/__test/revoke-refresh-tokens', async () => {
+    const result = ctx.db.prepare('UPDATE refresh_tokens SET revoked = 1').run();
+    return ok({ ok: true, revoked: result.changes });
+  });
+}

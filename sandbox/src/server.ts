@@ -1,0 +1,156 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyReply, type RouteHandlerMethod } from 'fastify';
+import { Clock } from './clock';
+import type { Context } from './context';
+import { openDatabase, seedIfEmpty } from './db';
+import { ApiError, SERVER_FAULT_MESSAGE, fromFrameworkError, ok } from './errors';
+import { idempotent } from './idempotency';
+import { loadReferenceData } from './reference-data';
+import { authRoutes } from './routes/auth';
+import { meRoutes } from './routes/me';
+import { referenceRoutes } from './routes/reference';
+import { registrationRoutes } from './routes/register';
+import { testControlRoutes } from './routes/test-controls';
+import { safeEqual } from './security';
+import { DEFAULT_SETTINGS_PATH, SettingsStore } from './settings';
+
+export type ServerOptions = {
+  /** SQLite file, or ":memory:" (the default). */
+  dbPath?: string;
+  settingsFile?: string;
+  /** Returns `development_code` and enables the /__test controls. */
+  testMode?: boolean;
+  /** Exact origins allowed to call from a browser; null allows any loopback origin. */
+  corsOrigins?: string[] | null;
+  logger?: boolean;
+};
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sandbox: Context;
+  }
+}
+
+export const API_PREFIX = '/api/v1';
+export const BODY_LIMIT = 64 * 1024;
+
+// Exactly the headers the app sends.
+export const ALLOWED_HEADERS = [
+  'X-Client-Id',
+  'X-Client-Secret',
+  'Accept',
+  'Content-Type',
+  'Idempotency-Key',
+  'Authorization',
+];
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
+
+function originAllowed(origin: string, allowed: string[] | null): boolean {
+  return allowed === null ? LOOPBACK_ORIGIN.test(origin) : allowed.includes(origin);
+}
+
+function isApiPath(url: string): boolean {
+  return url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`);
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const clock = new Clock();
+  const db = openDatabase(options.dbPath ?? ':memory:');
+  seedIfEmpty(db, clock.now());
+  const ctx: Context = {
+    db,
+    clock,
+    settings: new SettingsStore(options.settingsFile ?? DEFAULT_SETTINGS_PATH),
+    data: loadReferenceData(),
+    testMode: options.testMode ?? false,
+  };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    // A malformed address (bad percent-encoding) still gets the envelope.
+    frameworkErrors: (error, _request, reply) => {
+      const apiError =
+        fromFrameworkError(error) ?? new ApiError(400, 'bad_request', 'Bad request.');
+      void (reply as FastifyReply).code(apiError.status).send(apiError.toBody());
+    },
+  });
+  app.addHook('onClose', () => db.close());
+  // Lets tests look at what was stored.
+  app.decorate('sandbox', ctx);
+
+  app.decorateRequest('customer', null);
+  app.decorateRequest('sessionId', null);
+
+  // JSON only; an empty body counts as no body (POST /auth/logout is sent without one).
+  app.removeAllContentTypeParsers();
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (String(body).trim() === '') done(null, undefined);
+    else parseJson(request, String(body), done);
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    const apiError = error instanceof ApiError ? error : fromFrameworkError(error as never);
+    if (apiError) return reply.code(apiError.status).send(apiError.toBody());
+    request.log.error({ err: error }, 'unexpected failure');
+    return reply.code(500).send(new ApiError(500, 'server_error', SERVER_FAULT_MESSAGE).toBody());
+  });
+
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send(new ApiError(404, 'not_found', 'This address does not exist.').toBody()),
+  );
+
+  await app.register(cors, {
+    origin: (origin, callback) =>
+      callback(null, origin !== undefined && originAllowed(origin, options.corsOrigins ?? null)),
+    methods: ['GET', 'POST'],
+    allowedHeaders: ALLOWED_HEADERS,
+    credentials: false,
+    maxAge: 600,
+  });
+
+  // Every API call must come from the development client.
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'OPTIONS' || !isApiPath(request.url)) return;
+    const client = ctx.settings.current.client;
+    const id = request.headers['x-client-id'];
+    const secret = request.headers['x-client-secret'];
+    // Both compared every time, so the answer's timing tells nothing about which one was wrong.
+    const idMatches = typeof id === 'string' && safeEqual(id, client.id);
+    const secretMatches = typeof secret === 'string' && safeEqual(secret, client.secret);
+    if (!idMatches || !secretMatches) {
+      throw new ApiError(
+        401,
+        'invalid_client',
+        'This app could not be recognised. Please install the latest version of the app.',
+      );
+    }
+  });
+
+  // Signed-in POSTs honour Idempotency-Key (sign-in and registration answers hold tokens,
+  // which are never stored for replay).
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    const authPath = route.url.startsWith(`${API_PREFIX}/auth/`);
+    if (methods.includes('POST') && isApiPath(route.url) && !authPath) {
+      route.handler = idempotent(ctx, route.handler as never) as RouteHandlerMethod;
+    }
+  });
+
+  await app.register(
+    async (api) => {
+      referenceRoutes(api, ctx);
+      authRoutes(api, ctx);
+      registrationRoutes(api, ctx);
+      meRoutes(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  app.get('/health', async () => ok({ ok: true }));
+  if (ctx.testMode) testControlRoutes(app, ctx);
+
+  return app;
+}

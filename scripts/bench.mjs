@@ -1,0 +1,203 @@
+// `npm run bench`: start-up figures of the production web export in Chromium at 360x800 with the
+// CPU slowed 4x, each the median of several cold runs (BENCH_RUNS, default 5). Not a test.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import {
+  ensureChromium,
+  ensureDependencies,
+  exportWeb,
+  root,
+  startSandbox,
+  stopService,
+  waitForHttp,
+} from './lib.mjs';
+
+ensureDependencies();
+const executablePath = ensureChromium();
+const { chromium } = await import('playwright-core');
+const { serveStatic } = await import('./static-server.mjs');
+
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const sandboxPort = 8797;
+const webPort = 8796;
+const webDir = path.join(root, 'dist', 'bench', 'web');
+const slow = { latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
+const usableButton = 'Create an account';
+
+// Marks the first frame in which the signed-out screen's main button is on screen and enabled.
+const markUsable = (text) => {
+  const visible = (el) => {
+    const box = el.getBoundingClientRect();
+    const style = getComputedStyle(el);
+    return (
+      box.width > 0 && box.height > 0 && box.top < innerHeight && style.visibility !== 'hidden'
+    );
+  };
+  const check = () => {
+    for (const el of document.querySelectorAll('[role="button"], button')) {
+      const enabled = el.getAttribute('aria-disabled') !== 'true' && !el.disabled;
+      if (el.textContent?.includes(text) && enabled && visible(el)) {
+        window.__usableAt = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+};
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** One cold start: a fresh browser context, so nothing is cached and nobody is signed in. */
+async function startOnce(browser, network) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const requests = new Map();
+  let clockOffset = null; // CDP's timestamps are monotonic seconds; wallTime is epoch seconds
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!requests.has(e.requestId)) {
+      requests.set(e.requestId, { url: e.request.url, method: e.request.method, type: e.type });
+    }
+    requests.get(e.requestId).start = e.timestamp;
+    clockOffset ??= e.wallTime - e.timestamp;
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const request = requests.get(e.requestId);
+    if (request) Object.assign(request, { end: e.timestamp, bytes: e.encodedDataLength });
+  });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
+  await page.addInitScript(markUsable, usableButton);
+
+  let usableMs = null;
+  let usableAt = null;
+  try {
+    await page.goto(`http://127.0.0.1:${webPort}/`, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__usableAt !== undefined, null, { timeout: 90_000 });
+    const marks = await page.evaluate(() => ({
+      usable: window.__usableAt,
+      origin: performance.timeOrigin,
+    }));
+    usableMs = marks.usable;
+    usableAt = (marks.origin + marks.usable) / 1000;
+    await page.waitForTimeout(1000); // requests that the first screen makes right after it shows
+  } catch (error) {
+    console.error(`  the signed-out screen did not become usable: ${String(error).split('\n')[0]}`);
+  }
+  await context.close();
+
+  const all = [...requests.values()].filter((r) => r.start !== undefined);
+  const usableTs = usableAt === null || clockOffset === null ? Infinity : usableAt - clockOffset;
+  const before = all.filter((r) => r.end !== undefined && r.end <= usableTs);
+  const api = all.filter((r) => r.url.includes('/api/v1/') && r.method !== 'OPTIONS');
+  return {
+    usableMs,
+    scripts: before.filter((r) => r.type === 'Script').map((r) => new URL(r.url).pathname),
+    bytes: before.reduce((sum, r) => sum + (r.bytes ?? 0), 0),
+    roundTrips: depth(before),
+    apiCalls: api.filter((r) => !r.url.includes('/app/logo')).length,
+    logoCalls: api.filter((r) => r.url.includes('/app/logo')).length,
+    preflights: all.filter((r) => r.method === 'OPTIONS' || r.type === 'Preflight').length,
+  };
+}
+
+/** Round trips on the critical path: a request waits for every request that ended before it began. */
+function depth(list) {
+  const sorted = [...list].sort((a, b) => a.start - b.start);
+  const level = new Map();
+  for (const r of sorted) {
+    let deepest = 0;
+    for (const q of sorted)
+      if (q !== r && q.end <= r.start) deepest = Math.max(deepest, level.get(q));
+    level.set(r, deepest + 1);
+  }
+  return Math.max(0, ...level.values());
+}
+
+async function profile(browser, name, network) {
+  const results = [];
+  for (let i = 0; i < runs; i++) {
+    process.stdout.write(`  ${name}: run ${i + 1}/${runs}\r`);
+    results.push(await startOnce(browser, network));
+  }
+  process.stdout.write('\n');
+  return results;
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const sec = (ms) => (ms === null ? 'not reached' : `${(ms / 1000).toFixed(2)} s`);
+
+exportWeb(`http://127.0.0.1:${sandboxPort}`, webDir);
+const server = await serveStatic(webDir, webPort);
+const sandbox = startSandbox({ port: sandboxPort, db: ':memory:' });
+let browser;
+try {
+  await waitForHttp(`http://127.0.0.1:${sandboxPort}/health`, { child: sandbox });
+  browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+    ],
+  });
+  console.log(`\nStart-up, ${runs} cold runs each, 360x800, CPU slowed 4x (medians):`);
+  const local = await profile(browser, 'loopback', null);
+  const remote = await profile(browser, 'slow network', slow);
+
+  const scripts = local.find((r) => r.usableMs !== null)?.scripts ?? local[0].scripts;
+  const gzipBytes = scripts.reduce(
+    (sum, p) => sum + gzipSync(readFileSync(path.join(webDir, p))).length,
+    0,
+  );
+  const usable = (list) => {
+    const reached = list.map((r) => r.usableMs).filter((v) => v !== null);
+    return reached.length === list.length ? median(reached) : null;
+  };
+  const bytes = median(remote.map((r) => r.bytes));
+  const trips = median(remote.map((r) => r.roundTrips));
+  const floorMs = (bytes / slow.downloadThroughput) * 1000 + trips * slow.latency;
+  const remoteMs = usable(remote);
+  const rows = [
+    [
+      'JavaScript before the first screen (gzip)',
+      kb(gzipBytes),
+      '<= 300 KB',
+      `${scripts.length} file(s)`,
+    ],
+    ['Usable, loopback', sec(usable(local)), '<= 1.50 s', ''],
+    [
+      'Usable, 400 ms RTT / 400 kb/s',
+      sec(remoteMs),
+      `<= ${sec(1.3 * floorMs)} (1.3x floor)`,
+      `floor ${sec(floorMs)} = ${kb(bytes)} / 50 KB/s + ${trips} x 400 ms` +
+        (remoteMs === null ? '' : `; ${(remoteMs / floorMs).toFixed(2)}x floor`),
+    ],
+    [
+      'API calls during start-up (signed out)',
+      String(median(local.map((r) => r.apiCalls))),
+      '1 (the configuration)',
+      `+ ${median(local.map((r) => r.logoCalls))} logo, ${median(local.map((r) => r.preflights))} CORS preflight(s)`,
+    ],
+  ];
+  console.log('');
+  for (const [what, value, target, note] of rows) {
+    console.log(`  ${what.padEnd(42)} ${value.padEnd(12)} target ${target.padEnd(24)} ${note}`);
+  }
+} finally {
+  await browser?.close();
+  server.close();
+  await stopService(sandbox.pid);
+}

@@ -1,0 +1,185 @@
+// Shared helpers of the project's commands. Plain Node only: these run before anything is installed.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, openSync, readFileSync, statSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+
+export function log(text) {
+  console.log(`\n> ${text}`);
+}
+
+/** Runs a command to its end with the terminal attached; returns true when it succeeded. */
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+  if (result.error) console.error(`${command}: ${result.error.message}`);
+  return result.status === 0;
+}
+
+function mtime(file) {
+  return existsSync(file) ? statSync(file).mtimeMs : 0;
+}
+
+/**
+ * Installs the dependencies when node_modules is missing (npm ci), or when the lockfile is newer than
+ * the copy npm keeps inside node_modules after every install (npm install: the tree is out of date).
+ */
+export function ensureDependencies() {
+  const lockfile = path.join(root, 'package-lock.json');
+  const installed = path.join(root, 'node_modules', '.package-lock.json');
+  if (existsSync(installed) && mtime(installed) >= mtime(lockfile)) return;
+  const fresh = !existsSync(path.join(root, 'node_modules'));
+  const command = fresh && existsSync(lockfile) ? 'ci' : 'install';
+  log(`npm ${command} (${fresh ? 'no node_modules yet' : 'node_modules is out of date'})`);
+  if (!run('npm', [command, '--no-audit', '--no-fund'])) {
+    console.error('Installing the dependencies failed (see above).');
+    process.exit(1);
+  }
+}
+
+function onPath(name) {
+  const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+  return found.status === 0 ? found.stdout.trim() : null;
+}
+
+/** The Chromium the browser journeys and the bench drive: CHROMIUM_PATH, or chromium on PATH. */
+export function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return existsSync(configured) ? configured : null;
+  return onPath('chromium') ?? onPath('chromium-browser');
+}
+
+/** Finds Chromium, installing Debian's package when we are root; exits with advice otherwise. */
+export function ensureChromium() {
+  let found = findChromium();
+  if (!found && !process.env.CHROMIUM_PATH && process.getuid?.() === 0 && onPath('apt-get')) {
+    log('Chromium is missing: installing Debian\'s "chromium" package');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    if (
+      run('apt-get', ['update'], { env }) &&
+      run('apt-get', ['install', '-y', 'chromium'], { env })
+    ) {
+      found = findChromium();
+    }
+  }
+  if (!found) {
+    console.error(
+      [
+        '',
+        'The browser journeys need Chromium, and none was found.',
+        process.env.CHROMIUM_PATH
+          ? `CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which does not exist.`
+          : 'Install it (Debian/Ubuntu: `sudo apt-get install -y chromium`), or set CHROMIUM_PATH',
+        'to a Chromium or Chrome executable, then run `npm test` again.',
+      ].join('\n'),
+    );
+    process.exit(1);
+  }
+  return found;
+}
+
+/** The development client the sandbox accepts; the app is built with it. */
+export function readClient() {
+  const file = process.env.SANDBOX_SETTINGS ?? path.join(root, 'sandbox', 'settings.json');
+  const client = JSON.parse(readFileSync(file, 'utf8')).client ?? {};
+  return { id: String(client.id ?? ''), secret: String(client.secret ?? '') };
+}
+
+/** Environment for building the app against a sandbox at the given address. */
+export function appEnv(apiBaseUrl) {
+  const client = readClient();
+  return {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    API_BASE_URL: apiBaseUrl,
+    CLIENT_ID: client.id,
+    CLIENT_SECRET: client.secret,
+  };
+}
+
+/** Builds the production web export into outDir. */
+export function exportWeb(apiBaseUrl, outDir) {
+  log(`Building the web export against ${apiBaseUrl}`);
+  const ok = run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: path.join(root, 'app'),
+    env: { ...appEnv(apiBaseUrl), CI: '1' },
+  });
+  if (!ok) throw new Error('The web export failed (see above).');
+}
+
+/**
+ * Starts a long-running child in its own process group (so that stopping it also stops what it
+ * started, e.g. tsx's node), its output appended to logFile or shared with the terminal.
+ */
+export function startService(command, args, { env, cwd = root, logFile } = {}) {
+  const out = logFile ? openSync(logFile, 'a') : 'inherit';
+  const child = spawn(command, args, { cwd, env, detached: true, stdio: ['ignore', out, out] });
+  child.unref();
+  return child;
+}
+
+export function stopGroup(pid, signal = 'SIGTERM') {
+  try {
+    process.kill(-pid, signal);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function alive(pid) {
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Stops a process group: SIGTERM, then SIGKILL after a grace period. */
+export async function stopService(pid, graceMs = 5000) {
+  if (!stopGroup(pid)) return;
+  const until = Date.now() + graceMs;
+  while (alive(pid) && Date.now() < until) await sleep(100);
+  if (alive(pid)) stopGroup(pid, 'SIGKILL');
+}
+
+export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits until url answers 200, or fails after timeoutMs (or when the process exits early). */
+export async function waitForHttp(url, { timeoutMs = 60_000, child } = {}) {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    if (child && child.exitCode !== null) throw new Error(`${url}: the process exited early`);
+    try {
+      const response = await fetch(url);
+      if (response.ok) return;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > until) throw new Error(`${url} did not answer within ${timeoutMs / 1000} s`);
+    await sleep(200);
+  }
+}
+
+/** The sandbox, as a child process group: node running tsx on sandbox/src/main.ts. */
+export function startSandbox({ port, host = '127.0.0.1', testMode = false, db, logFile } = {}) {
+  const env = { ...process.env, SANDBOX_HOST: host, SANDBOX_PORT: String(port) };
+  if (testMode) env.SANDBOX_TEST_MODE = '1';
+  if (db) env.SANDBOX_DB = db;
+  return startService(bin('tsx'), ['src/main.ts'], {
+    cwd: path.join(root, 'sandbox'),
+    env,
+    logFile,
+  });
+}
+
+/** This computer's first non-internal IPv4 address, for phones on the same network. */
+export function lanAddress() {
+  const addresses = Object.values(networkInterfaces()).flat();
+  return addresses.find((a) => a && a.family === 'IPv4' && !a.internal)?.address ?? null;
+}
