@@ -24,8 +24,8 @@ async function expectWelcome(page: Page): Promise<void> {
 async function sendSupportMessage(page: Page, subject: string): Promise<void> {
   await page.getByRole('tab', { name: 'Account' }).click();
   await page.getByRole('button', { name: 'Help and support' }).click();
-  await page.getByLabel('Subject').fill(subject);
-  await page.getByLabel('Message').fill('Please call me back about my account.');
+  await field(page, 'Subject').fill(subject);
+  await field(page, 'Message').fill('Please call me back about my account.');
   await page.getByRole('button', { name: 'Send', exact: true }).click();
 }
 
@@ -53,7 +53,7 @@ test.describe('sign-in', () => {
     await snap(page, testInfo, 'wrong-password');
 
     // The right password then gets in, and the banner has gone with the sign-in screen.
-    await page.getByLabel('Password', { exact: true }).fill(AMINA.password);
+    await field(page, 'Password').fill(AMINA.password);
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await expectHomeShell(page);
     await expect(page.getByText(WRONG_CREDENTIALS)).toHaveCount(0);
@@ -65,11 +65,11 @@ test.describe('sign-in', () => {
     const newPassword = 'A much longer passphrase 7';
     await page.goto('/');
     await page.getByRole('button', { name: 'I already have an account' }).click();
-    await page.getByLabel('Mobile number').fill(JOSEPH.display);
+    await field(page, 'Mobile number').fill(JOSEPH.display);
     await page.getByRole('button', { name: 'Forgot password?' }).click();
 
     await expect(page.getByText('Reset password')).toBeVisible();
-    await expect(page.getByLabel('Mobile number')).toHaveValue(JOSEPH.display);
+    await expect(field(page, 'Mobile number')).toHaveValue(JOSEPH.display);
     await page.getByRole('button', { name: 'Send me a code' }).click();
     await expect(
       page.getByText('If the number has an account, a code was sent to it by SMS.'),
@@ -79,19 +79,19 @@ test.describe('sign-in', () => {
     const code = ((await notice.textContent()) ?? '').replace('Test mode code: ', '');
     await snap(page, testInfo, 'reset-code-sent');
 
-    await page.getByLabel('Code').fill(code);
-    await page.getByLabel('New password').fill(newPassword);
+    await field(page, 'Code').fill(code);
+    await field(page, 'New password').fill(newPassword);
     await page.getByRole('button', { name: 'Change password' }).click();
     await expect(page.getByText('Password changed. Sign in with the new password.')).toBeVisible();
 
     // Back on the sign-in screen with the number still there.
     await expect(page.getByText('Welcome back')).toBeVisible();
-    await expect(page.getByLabel('Mobile number')).toHaveValue(JOSEPH.display);
-    await page.getByLabel('Password', { exact: true }).fill(JOSEPH.password);
+    await expect(field(page, 'Mobile number')).toHaveValue(JOSEPH.display);
+    await field(page, 'Password').fill(JOSEPH.password);
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await expect(page.getByText(WRONG_CREDENTIALS)).toBeVisible();
 
-    await page.getByLabel('Password', { exact: true }).fill(newPassword);
+    await field(page, 'Password').fill(newPassword);
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await expectHomeShell(page);
   });
@@ -121,7 +121,7 @@ test.describe('sign-in', () => {
     await expectWelcome(page);
     // The number used last time is offered on the sign-in screen.
     await page.getByRole('button', { name: 'I already have an account' }).click();
-    await expect(page.getByLabel('Mobile number')).toHaveValue(AMINA.display);
+    await expect(field(page, 'Mobile number')).toHaveValue(AMINA.display);
   });
 });
 
@@ -194,9 +194,14 @@ test.describe('session expiry', () => {
   });
 });
 
+/** The text field with this label on the screen that is showing (covered screens stay mounted). */
+function field(page: Page, label: string) {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+}
+
 /** Fills and sends the sign-in form that is showing. */
 async function signInHere(page: Page, mobile: string, password: string): Promise<void> {
-  await page.getByLabel('Mobile number').fill(mobile);
-  await page.getByLabel('Password', { exact: true }).fill(password);
+  await field(page, 'Mobile number').fill(mobile);
+  await field(page, 'Password').fill(password);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
 }

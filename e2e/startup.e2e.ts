@@ -112,7 +112,7 @@ test.describe('start-up', () => {
     }, testInfo) => {
       await page.goto('/');
       await signIn(page, AMINA);
-      await expect(page.getByRole('button', { name: 'Create an account' })).toHaveCount(0);
+      await expect(page.getByRole('tab', { name: 'Account' })).toBeVisible();
 
       // The configuration arrives; the network goes before the customer does.
       await sandbox.patchSettings({ config: { app: { theme: brand } } });
@@ -128,8 +128,7 @@ test.describe('start-up', () => {
 
       await sandbox.start();
       await page.getByRole('button', { name: 'Try again' }).click();
-      await expect(page.getByText(NO_CONNECTION)).toHaveCount(0);
-      await expect(page.getByRole('button', { name: 'Create an account' })).toHaveCount(0);
+      await expect(page.getByRole('tab', { name: 'Account' })).toBeVisible();
     });
   });
 });

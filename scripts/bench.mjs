@@ -138,7 +138,8 @@ const sec = (ms) => (ms === null ? 'not reached' : `${(ms / 1000).toFixed(2)} s`
 
 exportWeb(`http://127.0.0.1:${sandboxPort}`, webDir);
 const server = await serveStatic(webDir, webPort);
-const sandbox = startSandbox({ port: sandboxPort, db: ':memory:' });
+const sandboxLog = path.join(root, 'dist', 'bench', 'sandbox.log');
+const sandbox = startSandbox({ port: sandboxPort, db: ':memory:', logFile: sandboxLog });
 let browser;
 try {
   await waitForHttp(`http://127.0.0.1:${sandboxPort}/health`, { child: sandbox });
@@ -182,7 +183,7 @@ try {
       'Usable, 400 ms RTT / 400 kb/s',
       sec(remoteMs),
       `<= ${sec(1.3 * floorMs)} (1.3x floor)`,
-      `floor ${sec(floorMs)} = ${kb(bytes)} / 50 KB/s + ${trips} x 400 ms` +
+      `floor ${sec(floorMs)} = ${kb(bytes)} at 400 kb/s + ${trips} x 400 ms` +
         (remoteMs === null ? '' : `; ${(remoteMs / floorMs).toFixed(2)}x floor`),
     ],
     [

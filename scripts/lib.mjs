@@ -73,7 +73,9 @@ export function ensureChromium() {
         process.env.CHROMIUM_PATH
           ? `CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which does not exist.`
           : 'Install it (Debian/Ubuntu: `sudo apt-get install -y chromium`), or set CHROMIUM_PATH',
-        'to a Chromium or Chrome executable, then run `npm test` again.',
+        process.env.CHROMIUM_PATH
+          ? 'Point it at a Chromium or Chrome executable, then run `npm test` again.'
+          : 'to a Chromium or Chrome executable, then run `npm test` again.',
       ].join('\n'),
     );
     process.exit(1);
@@ -95,6 +97,8 @@ export function appEnv(apiBaseUrl) {
     ...process.env,
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
+    // Expo would otherwise rewrite app/tsconfig.json on start.
+    EXPO_NO_TYPESCRIPT_SETUP: '1',
     API_BASE_URL: apiBaseUrl,
     CLIENT_ID: client.id,
     CLIENT_SECRET: client.secret,
@@ -117,9 +121,7 @@ export function exportWeb(apiBaseUrl, outDir) {
  */
 export function startService(command, args, { env, cwd = root, logFile } = {}) {
   const out = logFile ? openSync(logFile, 'a') : 'inherit';
-  const child = spawn(command, args, { cwd, env, detached: true, stdio: ['ignore', out, out] });
-  child.unref();
-  return child;
+  return spawn(command, args, { cwd, env, detached: true, stdio: ['ignore', out, out] });
 }
 
 export function stopGroup(pid, signal = 'SIGTERM') {

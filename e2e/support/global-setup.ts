@@ -1,9 +1,9 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { repoRoot, runDir, SANDBOX_URL, WEB_PORT, WEB_URL, webDir } from './env';
+import { repoRoot, runDir, SANDBOX_PORT, SANDBOX_URL, WEB_PORT, WEB_URL, webDir } from './env';
 import {
   readState,
   spawnGroup,
@@ -19,6 +19,7 @@ import {
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   mkdirSync(runDir, { recursive: true });
+  await takeRunLock();
   const stale = readState();
   if (stale) {
     await stopGroup(stale.sandboxPid);
@@ -52,5 +53,37 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     await stopGroup(state.serverPid);
     rmSync(path.dirname(state.db), { recursive: true, force: true });
     rmSync(path.join(runDir, 'state.json'), { force: true });
+    rmSync(lockFile, { force: true });
   };
+}
+
+// Per machine, not per checkout: the ports are the machine's.
+const lockFile = path.join(tmpdir(), `zumiva-e2e-${SANDBOX_PORT}.lock`);
+
+function running(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Two runs at once would share the fixed ports: wait for the other one to end. */
+async function takeRunLock(): Promise<void> {
+  for (let waited = 0; ; waited++) {
+    try {
+      writeFileSync(lockFile, String(process.pid), { flag: 'wx' });
+      return;
+    } catch {
+      const owner = Number(readFileSync(lockFile, 'utf8'));
+      if (!owner || !running(owner)) {
+        rmSync(lockFile, { force: true });
+        continue;
+      }
+      if (waited === 0) console.log(`Waiting for another journey run (pid ${owner}) to end...`);
+      if (waited > 1200) throw new Error(`Another journey run (pid ${owner}) holds ${lockFile}`);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
 }

@@ -86,6 +86,10 @@ export async function waitForSilence(url: string, timeoutMs = 10_000): Promise<v
 export async function startSandboxProcess(db: string): Promise<number> {
   const main = path.join(repoRoot, 'sandbox', 'src', 'main.ts');
   if (!existsSync(main)) throw new Error(`${main} is missing: the sandbox cannot start.`);
+  // Something else on the port would answer in its place (a sandbox left over, another run).
+  await waitForSilence(`${SANDBOX_URL}/health`, 3000).catch(() => {
+    throw new Error(`Port ${SANDBOX_PORT} is taken: stop whatever listens there first.`);
+  });
   const pid = spawnGroup(binPath('tsx'), ['src/main.ts'], {
     cwd: path.join(repoRoot, 'sandbox'),
     env: {

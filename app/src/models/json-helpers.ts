@@ -41,6 +41,8 @@ function integerText(digits: string): string {
 }
 
 function doubleText(n: number): string {
+  // String(-0) drops the sign that the backend wrote.
+  if (Object.is(n, -0)) return '-0.0';
   const s = String(n);
   if (!Number.isFinite(n) || s.includes('.')) return s;
   const e = s.indexOf('e');

@@ -111,7 +111,11 @@ describe('restoring odd stored values', () => {
     ['no token', {}, (d: RegistrationDraft) => expect(d.token).toBe('')],
     ['a numeric token', { token: 42 }, (d: RegistrationDraft) => expect(d.token).toBe('42')],
     ['no tokenAt', {}, (d: RegistrationDraft) => expect(d.tokenAt).toBeNull()],
-    ['unreadable tokenAt', { tokenAt: 'yesterday' }, (d: RegistrationDraft) => expect(d.tokenAt).toBeNull()],
+    [
+      'unreadable tokenAt',
+      { tokenAt: 'yesterday' },
+      (d: RegistrationDraft) => expect(d.tokenAt).toBeNull(),
+    ],
     [
       'tokenAt with microseconds',
       { tokenAt: '2024-03-05T13:50:00.123456' },
@@ -142,7 +146,11 @@ describe('restoring odd stored values', () => {
           ['', '', '', false],
         ]),
     ],
-    ['contacts not a list', { contacts: { n: 'A' } }, (d: RegistrationDraft) => expect(d.contacts[0].name).toBe('')],
+    [
+      'contacts not a list',
+      { contacts: { n: 'A' } },
+      (d: RegistrationDraft) => expect(d.contacts[0].name).toBe(''),
+    ],
     [
       'consents with odd values',
       { consents: { terms: true, privacy: 'true', marketing: 1, other: false } },
@@ -154,7 +162,11 @@ describe('restoring odd stored values', () => {
           ['other', false],
         ]),
     ],
-    ['consents not an object', { consents: ['terms'] }, (d: RegistrationDraft) => expect(d.consents.size).toBe(0)],
+    [
+      'consents not an object',
+      { consents: ['terms'] },
+      (d: RegistrationDraft) => expect(d.consents.size).toBe(0),
+    ],
   ])('%s', async (_name, patch, check) => {
     const store = new MemoryStore();
     store.text =
@@ -182,7 +194,10 @@ describe('restoring odd stored values', () => {
     ['a JSON array', '[{"mobile":"256772123456"}]'],
     ['a JSON text', '"draft"'],
     ['without a number', stored({ saved: '2024-03-05T14:00:00.000' })],
-    ['saved 24 hours and 1 second ago', stored({ mobile: '256772123456', saved: '2024-03-04T14:02:06.512' })],
+    [
+      'saved 24 hours and 1 second ago',
+      stored({ mobile: '256772123456', saved: '2024-03-04T14:02:06.512' }),
+    ],
   ])('a stored draft that is %s is deleted and nothing is restored', async (_name, text) => {
     const store = new MemoryStore();
     store.text = text;
@@ -255,9 +270,24 @@ describe('toRequest', () => {
       consents: { terms_and_conditions: true, marketing: false },
     });
     expect(body.guarantors).toEqual([
-      { full_name: 'Contact 1', mobile_number: '256700000000', relationship: 'Friend', consent_given: true },
-      { full_name: 'Contact 2', mobile_number: '256700000001', relationship: 'Friend', consent_given: false },
-      { full_name: 'Contact 3', mobile_number: '256700000002', relationship: 'Friend', consent_given: true },
+      {
+        full_name: 'Contact 1',
+        mobile_number: '256700000000',
+        relationship: 'Friend',
+        consent_given: true,
+      },
+      {
+        full_name: 'Contact 2',
+        mobile_number: '256700000001',
+        relationship: 'Friend',
+        consent_given: false,
+      },
+      {
+        full_name: 'Contact 3',
+        mobile_number: '256700000002',
+        relationship: 'Friend',
+        consent_given: true,
+      },
     ]);
   });
 
@@ -351,7 +381,12 @@ describe('saving', () => {
 describe('EmergencyContact', () => {
   it('round-trips through its short-key form', () => {
     const c = new EmergencyContact();
-    Object.assign(c, { name: 'Joseph', phone: '256752987654', relationship: 'Friend', agreed: true });
+    Object.assign(c, {
+      name: 'Joseph',
+      phone: '256752987654',
+      relationship: 'Friend',
+      agreed: true,
+    });
     expect(EmergencyContact._load(EmergencyContact._save(c))).toEqual(c);
   });
 });

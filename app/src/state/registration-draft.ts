@@ -104,6 +104,11 @@ export class EmergencyContact {
   relationship = '';
   agreed = false;
 
+  /** Changes some fields; screens write every edit through here. */
+  set(patch: Partial<Pick<EmergencyContact, 'name' | 'phone' | 'relationship' | 'agreed'>>): void {
+    Object.assign(this, patch);
+  }
+
   static _save(contact: EmergencyContact): Json {
     return { n: contact.name, p: contact.phone, r: contact.relationship, a: contact.agreed };
   }
@@ -171,6 +176,11 @@ export class RegistrationDraft {
     this._unsubscribe = onLifecycleChange((state) => this.didChangeAppLifecycleState(state));
   }
 
+  /** Changes some fields; screens write every edit through here. Saving is left to `reached`. */
+  set(patch: Partial<Pick<RegistrationDraft, TextKey | 'token' | 'tokenAt'>>): void {
+    Object.assign(this, patch);
+  }
+
   get tokenValid(): boolean {
     if (this.token === '' || this.tokenAt === null) return false;
     return Date.now() - this.tokenAt.getTime() < TOKEN_LIFE_MS;
@@ -208,7 +218,9 @@ export class RegistrationDraft {
     await this._store.clearDraft().catch(() => {});
   }
 
-  static async restore(store: DraftStore = SecureStore.instance): Promise<RegistrationDraft | null> {
+  static async restore(
+    store: DraftStore = SecureStore.instance,
+  ): Promise<RegistrationDraft | null> {
     const text = await store.readDraft().catch(() => null);
     if (text === null || text === '') return null;
     let decoded: unknown;

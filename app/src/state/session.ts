@@ -6,6 +6,7 @@ import type { Customer } from '@/models/customer';
 import { AuthService } from '@/services/auth-service';
 import { ConfigService } from '@/services/config-service';
 import { CustomerService } from '@/services/customer-service';
+import { APP_VERSION } from '@/core/app-version';
 
 export const StartState = {
   loading: 'loading',
@@ -19,7 +20,6 @@ export const StartState = {
 export type StartState = (typeof StartState)[keyof typeof StartState];
 
 // The app's own version, also sent as `app_version` with the device details.
-export const APP_VERSION = '1.0.0';
 
 const SETTINGS_FAILED = 'Could not load the app settings. Please try again.';
 

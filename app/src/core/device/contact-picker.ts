@@ -1,16 +1,13 @@
-import { presentContactPickerAsync } from 'expo-contacts/legacy';
-
 import { pickedContact, type ContactPickerType } from '@/core/device/picked-contact';
 
-// The system's own chooser hands back only the one contact the person picks; the app holds no
-// permission to read the phone book.
+import { pickPhoneContact } from '../../../modules/contact-chooser';
+
+// The contacts app hands back only the one number the person picks; the app holds no permission to
+// read the phone book.
 export const ContactPicker = {
   async pick() {
-    const contact = await presentContactPickerAsync();
+    const contact = await pickPhoneContact();
     if (!contact) return null;
-    return pickedContact(
-      contact.name,
-      (contact.phoneNumbers ?? []).map((p) => p.number ?? p.digits),
-    );
+    return pickedContact(contact.name, contact.numbers);
   },
 } satisfies ContactPickerType;

@@ -1,9 +1,9 @@
 import { randomUUID } from 'expo-crypto';
 
 import type { JsonObject } from '@/models/json-helpers';
+import { APP_VERSION } from '@/core/app-version';
 
 // The app's own version, also compared with the configured minimum at start-up.
-export const APP_VERSION = '1.0.0';
 
 /** What the platform reports about the device; null when it could not be read. */
 export type DeviceFacts = {

@@ -28,7 +28,11 @@ describe('BusyButton', () => {
     renderButton(<BusyButton label="Pay now" onPressed={action} />);
 
     fireEvent.press(button());
-    expect(screen.getByTestId('busy-button-spinner')).toBeOnTheScreen();
+    expect(screen.getByTestId('busy-button-spinner')).toHaveStyle({
+      width: 22,
+      height: 22,
+      borderWidth: 2.5,
+    });
     expect(screen.queryByText('Pay now')).toBeNull();
     expect(button()).toBeDisabled();
 
@@ -65,6 +69,20 @@ describe('BusyButton', () => {
 
       expect(screen.queryByTestId('busy-button-spinner')).toBeNull();
       expect(button()).toBeEnabled();
+      expect(reportError).toHaveBeenCalledWith(failure);
+    });
+
+    test('an action that takes the button off screen still hands its failure on', async () => {
+      const pending = deferred();
+      const failure = new Error('declined');
+      const { rerender } = renderButton(
+        <BusyButton label="Pay now" onPressed={() => pending.promise} />,
+      );
+      fireEvent.press(button());
+      rerender(<AppFrame theme={theme}>{null}</AppFrame>);
+
+      await act(async () => pending.reject(failure));
+      expect(screen.queryByRole('button', { name: 'Pay now' })).toBeNull();
       expect(reportError).toHaveBeenCalledWith(failure);
     });
 

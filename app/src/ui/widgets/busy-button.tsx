@@ -1,6 +1,14 @@
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 export type IconSource = ComponentProps<typeof Icon>['source'];
 
@@ -26,6 +34,33 @@ function reportUnexpected(error: unknown): void {
   setTimeout(() => {
     throw error;
   });
+}
+
+// A plain turning ring: Paper's indicator ties its stroke to its size (2.2 at 22 points).
+function Spinner({ color, testID }: { color: string; testID: string }) {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 900,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View
+      testID={testID}
+      style={[
+        styles.spinner,
+        { borderColor: color, borderTopColor: 'transparent', transform: [{ rotate }] },
+      ]}
+    />
+  );
 }
 
 /** The main action button of a screen: a spinner, and no second start, while its action runs. */
@@ -77,8 +112,7 @@ export function BusyButton({ label, onPressed, icon, style, testID }: BusyButton
       >
         <View style={styles.content}>
           {busy ? (
-            <ActivityIndicator
-              size={22}
+            <Spinner
               color={foreground}
               testID={testID ? `${testID}-spinner` : 'busy-button-spinner'}
             />
@@ -117,6 +151,12 @@ const styles = StyleSheet.create({
   },
   icon: {
     marginRight: 8,
+  },
+  spinner: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2.5,
   },
   label: {
     flexShrink: 1,

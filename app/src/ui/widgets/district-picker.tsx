@@ -37,14 +37,14 @@ function DistrictSheet({ districts, onClose }: SheetProps) {
   const shown = useMemo(() => filterDistricts(districts, search), [districts, search]);
 
   // Dragging the handle down far enough dismisses the sheet.
-  const drag = useRef(
+  const [drag] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_, g) => g.dy > 8,
       onPanResponderRelease: (_, g) => {
         if (g.dy > 80) onClose(null);
       },
     }),
-  ).current;
+  );
 
   return (
     <View style={styles.backdrop}>
@@ -57,7 +57,11 @@ function DistrictSheet({ districts, onClose }: SheetProps) {
       <View
         style={[
           styles.sheet,
-          { height: height * 0.8, backgroundColor: theme.colors.surface, paddingBottom: insets.bottom },
+          {
+            height: height * 0.8,
+            backgroundColor: theme.colors.surface,
+            paddingBottom: insets.bottom,
+          },
         ]}
         accessibilityViewIsModal
       >

@@ -45,8 +45,10 @@ describe('ErrorView', () => {
   test('"Try again" runs the retry, and is disabled without one', () => {
     const retry = jest.fn();
     const { rerender } = renderInTheme(<ErrorView error={new Error('x')} onRetry={retry} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }), { nativeEvent: {} });
     expect(retry).toHaveBeenCalledTimes(1);
+    // Not handed the press event: a reload taking an option would read it as one.
+    expect(retry).toHaveBeenCalledWith();
 
     rerender(
       <AppFrame theme={theme}>
@@ -69,7 +71,7 @@ describe('showSnack', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  test('replaces the message that is showing, and the new one goes after 4 seconds', () => {
+  test('replaces the message that is showing, and the new one goes 4 seconds after it showed', () => {
     // The frame mounts the one host, as the root does.
     renderInTheme(<View />);
     act(() => showSnack('Copied'));
@@ -81,10 +83,12 @@ describe('showSnack', () => {
     expect(screen.getByText('Support number is not set.')).toBeOnTheScreen();
 
     // The replacement gets its own full time, not what was left of the first one's.
-    act(() => jest.advanceTimersByTime(3000));
+    act(() => jest.advanceTimersByTime(3900));
     expect(screen.getByText('Support number is not set.')).toBeOnTheScreen();
 
-    act(() => jest.advanceTimersByTime(2000));
+    // Leaves at 4 seconds, gone once its short fade-out has run.
+    act(() => jest.advanceTimersByTime(100));
+    act(() => jest.advanceTimersByTime(150));
     expect(screen.queryByText('Support number is not set.')).toBeNull();
   });
 

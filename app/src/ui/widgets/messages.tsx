@@ -33,7 +33,8 @@ export function ErrorView({ error, onRetry }: ErrorViewProps) {
       <Text style={styles.errorViewText}>{text}</Text>
       <Button
         {...looks.outlinedButton}
-        onPress={onRetry ?? undefined}
+        // The retry takes no argument: a press event must not reach it as one.
+        onPress={onRetry ? () => onRetry() : undefined}
         disabled={!onRetry}
         accessibilityLabel="Try again"
       >
@@ -120,12 +121,19 @@ export function SnackHost() {
   const [message, setMessage] = useState<SnackMessage | null>(null);
 
   useEffect(() => {
-    const listener: SnackListener = (m) => setMessage(m);
-    snackListeners.add(listener);
+    snackListeners.add(setMessage);
     return () => {
-      snackListeners.delete(listener);
+      snackListeners.delete(setMessage);
     };
   }, []);
+
+  // Timed here from the moment it is shown (the bar's own timer would start after its fade-in), and
+  // removed outright so that it is gone at 4 seconds, not after a fade-out.
+  useEffect(() => {
+    if (!message) return undefined;
+    const timer = setTimeout(() => setMessage(null), SNACK_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [message]);
 
   if (!message) return null;
   // A new key remounts the bar: the old message goes at once and the new one gets its full time.
@@ -133,8 +141,8 @@ export function SnackHost() {
     <Snackbar
       key={message.id}
       visible
-      duration={SNACK_DURATION_MS}
-      onDismiss={() => setMessage((current) => (current?.id === message.id ? null : current))}
+      duration={Number.POSITIVE_INFINITY}
+      onDismiss={() => setMessage(null)}
     >
       {message.text}
     </Snackbar>

@@ -57,11 +57,7 @@ export function StepScaffold({ title, subtitle, step, total, body, action }: Ste
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
-        <Text
-          variant="headlineSmall"
-          style={styles.title}
-          accessibilityRole="header"
-        >
+        <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
           {title}
         </Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
@@ -109,7 +105,9 @@ export function TapBox({ label, value, onPress, error, icon = 'menu-down' }: Tap
             </Text>
             <Text
               variant="bodyLarge"
-              style={{ color: value === '' ? theme.colors.onSurfaceVariant : theme.colors.onSurface }}
+              style={{
+                color: value === '' ? theme.colors.onSurfaceVariant : theme.colors.onSurface,
+              }}
             >
               {shown}
             </Text>

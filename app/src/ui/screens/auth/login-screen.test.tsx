@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { SecureStore } from '@/core/storage/secure-store';
 import { AuthService } from '@/services/auth-service';
 import { Session } from '@/state/session';
-import { SessionProvider, useSession } from '@/state/session-context';
+import { useSession } from '@/state/session-context';
 import { fakeBackend, type Reply, type SentRequest } from '@/test-utils/fake-backend';
 import { renderWithApp } from '@/test-utils/render';
 import type { RootStackParamList } from '@/ui/routes';

@@ -93,6 +93,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               <TextInput.Icon
                 icon={_obscure ? 'eye' : 'eye-off'}
                 accessibilityLabel={_obscure ? 'Show password' : 'Hide password'}
+                // The icon draws 40 points; the slop makes the touch target 48.
+                hitSlop={4}
                 onPress={() => setObscure((o) => !o)}
               />
             }

@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, Icon, Text, useTheme } from 'react-native-paper';
+import { BottomNavigation, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { HomeTabParamList } from '@/ui/routes';
 import { ProfileScreen } from '@/ui/screens/profile/profile-screen';
@@ -73,6 +73,14 @@ function HomeTabBar({ navigation, state, insets }: BottomTabBarProps) {
         ) : null;
       }}
       getLabelText={({ route }) => HOME_TABS.find((t) => t.name === route.name)?.label ?? ''}
+      // The web reads the selected tab from aria-selected, which Paper's bar does not set.
+      renderTouchable={({ key, route, ...props }) => (
+        <TouchableRipple
+          key={key}
+          {...props}
+          aria-selected={route.key === state.routes[state.index]?.key}
+        />
+      )}
     />
   );
 }

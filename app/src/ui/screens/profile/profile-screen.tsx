@@ -11,10 +11,10 @@ import { LegalScreen } from '@/ui/screens/legal/legal-screen';
 import { _absolute } from '@/ui/screens/profile/absolute-link';
 import { InfoBox, showSnack } from '@/ui/widgets/messages';
 import { TopBar } from '@/ui/widgets/top-bar';
+import { APP_VERSION } from '@/core/app-version';
 
 export { _absolute };
 
-const APP_VERSION = '1.0.0';
 const RED = '#C62828';
 
 /** Opens a configured link in the browser; without one, says it is not there yet. */

@@ -81,7 +81,9 @@ describe('the district sheet', () => {
     const { backend } = open();
     backend.routes['GET /districts'] = 'offline';
     await press('District');
-    expect(await screen.findByText('No connection. Check your internet and try again.')).toBeTruthy();
+    expect(
+      await screen.findByText('No connection. Check your internet and try again.'),
+    ).toBeTruthy();
     backend.routes['GET /districts'] = { json: { data: DISTRICTS } };
     await press('District');
     expect(await screen.findByLabelText('Search district')).toBeTruthy();

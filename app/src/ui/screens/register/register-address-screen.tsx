@@ -6,7 +6,11 @@ import { Validators } from '@/core/utils/validators';
 import type { District } from '@/models/reference';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
-import { RegistrationFlow, useMounted, useStepDraft } from '@/ui/screens/register/registration-flow';
+import {
+  RegistrationFlow,
+  useMounted,
+  useStepDraft,
+} from '@/ui/screens/register/registration-flow';
 import { BusyButton } from '@/ui/widgets/busy-button';
 import { useDistrictPicker } from '@/ui/widgets/district-picker';
 import { ChoiceField, Form, LabeledField, useForm } from '@/ui/widgets/form-fields';
@@ -65,10 +69,7 @@ export function RegisterAddressScreen({ navigation, route }: ScreenProps<'Regist
     if (!mounted.current) return;
     const chosen = await pickDistrict(districts.current);
     if (chosen === null || !mounted.current) return;
-    set(() => {
-      draft.district = chosen.code;
-      draft.districtName = chosen.name;
-    });
+    set(() => draft.set({ district: chosen.code, districtName: chosen.name }));
     setDistrictError(null);
   };
 
@@ -102,14 +103,14 @@ export function RegisterAddressScreen({ navigation, route }: ScreenProps<'Regist
           <LabeledField
             label="Address (village / street, parish)"
             value={draft.address}
-            onChanged={(t) => set(() => (draft.address = t))}
+            onChanged={(t) => set(() => draft.set({ address: t }))}
             maxLines={2}
             validator={(t) => Validators.required(t, 'Address')}
           />
           <LabeledField
             label="Occupation"
             value={draft.occupation}
-            onChanged={(t) => set(() => (draft.occupation = t))}
+            onChanged={(t) => set(() => draft.set({ occupation: t }))}
             capitalization="sentences"
             hint="e.g. Teacher, Boda boda rider, Shop keeper"
             validator={(t) => Validators.required(t, 'Occupation')}
@@ -119,7 +120,7 @@ export function RegisterAddressScreen({ navigation, route }: ScreenProps<'Regist
               label={config.labelFor('employment_stability', 'Employment type')}
               options={EMPLOYMENT_TYPES}
               value={draft.stability}
-              onChanged={(key) => set(() => (draft.stability = key))}
+              onChanged={(key) => set(() => draft.set({ stability: key }))}
               required={config.requires('employment_stability')}
             />
           ) : null}
@@ -130,7 +131,7 @@ export function RegisterAddressScreen({ navigation, route }: ScreenProps<'Regist
                 (employerRequired ? '' : ' (recommended)')
               }
               value={draft.employer}
-              onChanged={(t) => set(() => (draft.employer = t))}
+              onChanged={(t) => set(() => draft.set({ employer: t }))}
               capitalization="words"
               note="The name of your shop, stall or business. It helps us decide faster."
               validator={employerRequired ? (t) => Validators.required(t, 'This') : undefined}
@@ -141,7 +142,7 @@ export function RegisterAddressScreen({ navigation, route }: ScreenProps<'Regist
               label={config.labelFor('monthly_income_band', 'Monthly income')}
               options={INCOME_BANDS}
               value={draft.income}
-              onChanged={(key) => set(() => (draft.income = key))}
+              onChanged={(key) => set(() => draft.set({ income: key }))}
               required={config.requires('monthly_income_band')}
             />
           ) : null}

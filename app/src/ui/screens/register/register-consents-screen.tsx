@@ -7,7 +7,11 @@ import type { ConsentText } from '@/models/reference';
 import type { RegistrationDraft } from '@/state/registration-draft';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
-import { RegistrationFlow, useMounted, useStepDraft } from '@/ui/screens/register/registration-flow';
+import {
+  RegistrationFlow,
+  useMounted,
+  useStepDraft,
+} from '@/ui/screens/register/registration-flow';
 import { BusyButton } from '@/ui/widgets/busy-button';
 import { ErrorBanner, ErrorView } from '@/ui/widgets/messages';
 import { StepScaffold, TickBox } from '@/ui/widgets/step-scaffold';
@@ -26,7 +30,9 @@ export function missingConsents(
   consents: ReadonlyMap<string, boolean>,
 ): string | null {
   const missing = shown.filter((t) => t.mandatory && consents.get(t.purpose) !== true);
-  return missing.length === 0 ? null : `Please agree to: ${missing.map((t) => t.title).join(', ')}.`;
+  return missing.length === 0
+    ? null
+    : `Please agree to: ${missing.map((t) => t.title).join(', ')}.`;
 }
 
 type Load = { texts: ConsentText[] | null; error: unknown; loading: boolean };
@@ -105,7 +111,6 @@ export function RegisterConsentsScreen({ navigation, route }: ScreenProps<'Regis
   const [, redraw] = useState(0);
 
   const fetchTexts = useCallback(() => {
-    setLoad({ texts: null, error: null, loading: true });
     session.configService.consentTexts().then(
       (texts) => {
         if (mounted.current) setLoad({ texts, error: null, loading: false });
@@ -120,6 +125,11 @@ export function RegisterConsentsScreen({ navigation, route }: ScreenProps<'Regis
     draft?.reached(6);
     fetchTexts();
   }, [draft, fetchTexts]);
+
+  const retry = () => {
+    setLoad({ texts: null, error: null, loading: true });
+    fetchTexts();
+  };
 
   if (draft === null) return null;
 
@@ -140,7 +150,7 @@ export function RegisterConsentsScreen({ navigation, route }: ScreenProps<'Regis
   if (load.loading) {
     body = <ActivityIndicator style={styles.spinner} />;
   } else if (shown === null) {
-    body = <ErrorView error={load.error} onRetry={fetchTexts} />;
+    body = <ErrorView error={load.error} onRetry={retry} />;
   } else {
     body = (
       <View style={styles.list}>

@@ -88,7 +88,9 @@ it('a contact picked from the phone book fills the name and its mobile number, n
   await screen.findByText('People we can contact');
   fireEvent.press(card('Emergency contact 1').getByRole('button', { name: 'Phonebook' }));
   await act(async () => {});
-  expect(card('Emergency contact 1').getByLabelText('Phone number')).toHaveDisplayValue('0772 999 888');
+  expect(card('Emergency contact 1').getByLabelText('Phone number')).toHaveDisplayValue(
+    '0772 999 888',
+  );
   expect(draft.contacts[0]).toMatchObject({
     name: 'Grace Akello',
     phone: '256772999888',

@@ -62,9 +62,7 @@ export function RegisterContactsScreen({ navigation, route }: ScreenProps<'Regis
             relationship={draft.kinRel}
             ownNumber={draft.mobile}
             onChanged={(name, phone, relationship) => {
-              draft.kinName = name;
-              draft.kinMobile = phone;
-              draft.kinRel = relationship;
+              draft.set({ kinName: name, kinMobile: phone, kinRel: relationship });
             }}
           />
           {draft.contacts.map((contact, i) => (
@@ -80,10 +78,7 @@ export function RegisterContactsScreen({ navigation, route }: ScreenProps<'Regis
               agreed={contact.agreed}
               ownNumber={draft.mobile}
               onChanged={(name, phone, relationship, agreed) => {
-                contact.name = name;
-                contact.phone = phone;
-                contact.relationship = relationship;
-                contact.agreed = agreed;
+                contact.set({ name, phone, relationship, agreed });
               }}
             />
           ))}

@@ -7,7 +7,11 @@ import { Phone } from '@/core/utils/phone';
 import { Validators } from '@/core/utils/validators';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
-import { RegistrationFlow, useMounted, useStepDraft } from '@/ui/screens/register/registration-flow';
+import {
+  RegistrationFlow,
+  useMounted,
+  useStepDraft,
+} from '@/ui/screens/register/registration-flow';
 import { BusyButton } from '@/ui/widgets/busy-button';
 import { Form, LabeledField, useForm } from '@/ui/widgets/form-fields';
 import { ErrorBanner, InfoBox, showSnack } from '@/ui/widgets/messages';
@@ -35,8 +39,7 @@ export function RegisterOtpScreen({ navigation, route }: ScreenProps<'RegisterOt
       if (mounted.current) setError(errorMessage(e));
       return;
     }
-    draft.token = token;
-    draft.tokenAt = new Date();
+    draft.set({ token, tokenAt: new Date() });
     draft.reached(3);
     if (!mounted.current) return;
     RegistrationFlow.open(navigation, RegistrationFlow.afterCode(draft), draft);

@@ -5,7 +5,11 @@ import { errorMessage, isApiException } from '@/core/api/api-exception';
 import { Validators } from '@/core/utils/validators';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
-import { RegistrationFlow, useMounted, useStepDraft } from '@/ui/screens/register/registration-flow';
+import {
+  RegistrationFlow,
+  useMounted,
+  useStepDraft,
+} from '@/ui/screens/register/registration-flow';
 import { BusyButton } from '@/ui/widgets/busy-button';
 import { Form, LabeledField, useForm } from '@/ui/widgets/form-fields';
 import { ErrorBanner, showSnack } from '@/ui/widgets/messages';
@@ -40,8 +44,7 @@ export function RegisterPasswordScreen({ navigation, route }: ScreenProps<'Regis
     } catch (e) {
       if (isApiException(e) && e.status === 401) {
         // The token expired or was refused: confirm the number again, keeping everything else.
-        draft.token = '';
-        draft.tokenAt = null;
+        draft.set({ token: '', tokenAt: null });
         await draft.save();
         if (!mounted.current) return;
         showSnack('Please confirm your number again. Everything you typed is kept.');
@@ -82,6 +85,8 @@ export function RegisterPasswordScreen({ navigation, route }: ScreenProps<'Regis
                 icon={hidden ? 'eye' : 'eye-off'}
                 onPress={() => setHidden(!hidden)}
                 accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+                // The icon draws 40 points; the slop makes the touch target 48.
+                hitSlop={4}
               />
             }
           />

@@ -103,13 +103,22 @@ it('a complete step stores the values as typed and opens the address step', asyn
 describe('the date of birth', () => {
   it.each([
     ['an ordinary day', new Date(2024, 2, 5), '1944-01-01', '2006-03-05', '1999-01-01'],
-    ['29 February, 18 years after a year without one', new Date(2024, 1, 29), '1944-01-01', '2006-02-28', '1999-01-01'],
-  ])('on %s the picker runs from 80 to 18 years back and opens 25 years back', (_n, today, first, last, initial) => {
-    const limits = dobLimits(today);
-    expect([dobText(limits.first), dobText(limits.last), dobText(limits.initial)]).toEqual([
-      first,
-      last,
-      initial,
-    ]);
-  });
+    [
+      '29 February, 18 years after a year without one',
+      new Date(2024, 1, 29),
+      '1944-01-01',
+      '2006-02-28',
+      '1999-01-01',
+    ],
+  ])(
+    'on %s the picker runs from 80 to 18 years back and opens 25 years back',
+    (_n, today, first, last, initial) => {
+      const limits = dobLimits(today);
+      expect([dobText(limits.first), dobText(limits.last), dobText(limits.initial)]).toEqual([
+        first,
+        last,
+        initial,
+      ]);
+    },
+  );
 });

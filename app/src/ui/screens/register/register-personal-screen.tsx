@@ -90,20 +90,20 @@ export function RegisterPersonalScreen({ navigation, route }: ScreenProps<'Regis
           <LabeledField
             label="First name"
             value={draft.first}
-            onChanged={(t) => set(() => (draft.first = t))}
+            onChanged={(t) => set(() => draft.set({ first: t }))}
             capitalization="words"
             validator={(t) => Validators.required(t, 'First name')}
           />
           <LabeledField
             label="Middle name (optional)"
             value={draft.middle}
-            onChanged={(t) => set(() => (draft.middle = t))}
+            onChanged={(t) => set(() => draft.set({ middle: t }))}
             capitalization="words"
           />
           <LabeledField
             label="Surname"
             value={draft.last}
-            onChanged={(t) => set(() => (draft.last = t))}
+            onChanged={(t) => set(() => draft.set({ last: t }))}
             capitalization="words"
             validator={(t) => Validators.required(t, 'Surname')}
           />
@@ -119,14 +119,14 @@ export function RegisterPersonalScreen({ navigation, route }: ScreenProps<'Regis
               label={config.labelFor('gender', 'Gender')}
               options={GENDERS}
               value={draft.gender}
-              onChanged={(key) => set(() => (draft.gender = key))}
+              onChanged={(key) => set(() => draft.set({ gender: key }))}
               required={config.requires('gender')}
             />
           ) : null}
           <LabeledField
             label="National ID number (NIN)"
             value={draft.nin}
-            onChanged={(t) => set(() => (draft.nin = t))}
+            onChanged={(t) => set(() => draft.set({ nin: t }))}
             capitalization="characters"
             hint="CM90012345ABCD"
             validator={(t) => Validators.nin(t)}
@@ -140,7 +140,7 @@ export function RegisterPersonalScreen({ navigation, route }: ScreenProps<'Regis
               value={altText}
               onChanged={(t) => {
                 setAltText(t);
-                draft.alt = Phone.normalise(t) ?? '';
+                draft.set({ alt: Phone.normalise(t) ?? '' });
               }}
               keyboard="phone"
               note="A second number you can also repay from."
@@ -157,7 +157,7 @@ export function RegisterPersonalScreen({ navigation, route }: ScreenProps<'Regis
             <LabeledField
               label={config.labelFor('email', 'E-mail address') + optionalMark(emailRequired)}
               value={draft.email}
-              onChanged={(t) => set(() => (draft.email = t))}
+              onChanged={(t) => set(() => draft.set({ email: t }))}
               keyboard="email"
               autoComplete="email"
               validator={(t) =>
@@ -178,7 +178,7 @@ export function RegisterPersonalScreen({ navigation, route }: ScreenProps<'Regis
             onConfirm={({ date }) => {
               setPicker(null);
               if (date === undefined) return;
-              draft.dob = dobText(date);
+              draft.set({ dob: dobText(date) });
               setDobError(null);
             }}
           />

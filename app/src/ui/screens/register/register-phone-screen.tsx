@@ -19,8 +19,9 @@ export function RegisterPhoneScreen({ navigation, route }: ScreenProps<'Register
   const form = useForm();
   const mounted = useMounted();
   // The draft given, or a fresh one made once the number has been accepted.
-  const draftRef = useRef<RegistrationDraft | null>(RegistrationFlow.draftFor(route.params?.draft));
-  const [number, setNumber] = useState(() => Phone.display(draftRef.current?.mobile ?? ''));
+  const [given] = useState(() => RegistrationFlow.draftFor(route.params?.draft));
+  const draftRef = useRef<RegistrationDraft | null>(given);
+  const [number, setNumber] = useState(() => Phone.display(given?.mobile ?? ''));
   const [error, setError] = useState<string | null>(null);
 
   const next = async () => {
@@ -39,10 +40,9 @@ export function RegisterPhoneScreen({ navigation, route }: ScreenProps<'Register
     const draft = draftRef.current;
     if (draft.mobile !== n) {
       // A token belongs to one number.
-      draft.token = '';
-      draft.tokenAt = null;
+      draft.set({ token: '', tokenAt: null });
     }
-    draft.mobile = n;
+    draft.set({ mobile: n });
     draft.reached(2);
     navigation.dispatch(
       StackActions.push('RegisterOtp', { draft: RegistrationFlow.keyOf(draft), developmentCode }),

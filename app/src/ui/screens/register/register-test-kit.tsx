@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 import { AppConfig } from '@/models/app-config';
 import { RegistrationDraft } from '@/state/registration-draft';
 import { Session } from '@/state/session';
+import { useSession } from '@/state/session-context';
 import { fakeBackend, type Reply, type SentRequest } from '@/test-utils/fake-backend';
 import { renderWithApp } from '@/test-utils/render';
 import type { RootStackParamList } from '@/ui/routes';
@@ -53,6 +54,7 @@ export function renderStep(
   options.draft?.(draft);
 
   function Root() {
+    const { state } = useSession();
     const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
     useEffect(() => {
       if (open === 'RegisterOtp') {
@@ -62,7 +64,7 @@ export function renderStep(
         RegistrationFlow.open(navigation, open, draft);
       }
     }, [navigation]);
-    return <Text>{`root: ${session.state}`}</Text>;
+    return <Text>{`root: ${state}`}</Text>;
   }
 
   const screens: Partial<Record<Name, ComponentType<any> | true>> = {};

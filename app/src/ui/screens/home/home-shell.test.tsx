@@ -1,0 +1,43 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { Customer } from '@/models/customer';
+import { Session } from '@/state/session';
+import { fakeBackend } from '@/test-utils/fake-backend';
+import { renderWithApp } from '@/test-utils/render';
+import { HomeShell } from '@/ui/screens/home/home-shell';
+
+function renderShell() {
+  const backend = fakeBackend();
+  const session = new Session({ client: backend.api, store: backend.store });
+  session.customer = Customer.fromJson({ full_name: 'Amina Nakato', customer_number: 'ZUM-1' });
+  session.state = 'signedIn';
+  const result = renderWithApp(<HomeShell />, { session, backend });
+  // The bar takes presses only once it has been laid out.
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 720, width: 360, height: 80 } },
+  });
+  return result;
+}
+
+describe('HomeShell', () => {
+  test('creates all four tabs at once, starting on Home', () => {
+    renderShell();
+    expect(screen.getAllByRole('tab')).toHaveLength(4);
+    for (const name of ['Home', 'My loan', 'History', 'Account']) {
+      expect(screen.getByRole('tab', { name })).toBeOnTheScreen();
+    }
+    expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeOnTheScreen();
+    // The Account tab is already in place before it is chosen.
+    expect(screen.getByText('Amina Nakato', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  test('choosing a tab selects it and keeps the others in place', async () => {
+    renderShell();
+    fireEvent.press(screen.getByRole('tab', { name: 'Account' }));
+    expect(await screen.findByRole('tab', { name: 'Account', selected: true })).toBeOnTheScreen();
+    expect(screen.getByText('Amina Nakato')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('tab', { name: 'My loan' }));
+    expect(screen.getByRole('tab', { name: 'My loan', selected: true })).toBeOnTheScreen();
+    expect(screen.getByText('Amina Nakato', { includeHiddenElements: true })).toBeTruthy();
+  });
+});

@@ -1,0 +1,45 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { AppConfig } from '@/models/app-config';
+import { Session } from '@/state/session';
+import { fakeBackend } from '@/test-utils/fake-backend';
+import { renderWithApp } from '@/test-utils/render';
+import { WelcomeScreen } from '@/ui/screens/welcome/welcome-screen';
+
+function renderWelcome(app: Record<string, unknown> = {}) {
+  const backend = fakeBackend();
+  const session = new Session({ client: backend.api, store: backend.store });
+  session.config = AppConfig.fromJson({ app });
+  session.state = 'signedOut';
+  return renderWithApp(<WelcomeScreen />, {
+    session,
+    backend,
+    screens: { Login: true, Legal: true },
+  });
+}
+
+describe('WelcomeScreen', () => {
+  test.each([
+    ['', null],
+    ['Kampala Credit Ltd', 'Loans by Kampala Credit Ltd'],
+  ])('lender %j gives the lender line %j', (lender, line) => {
+    renderWelcome({ lender, name: 'Zumiva', tagline: 'Cash for traders' });
+    expect(screen.getByText('Cash for traders')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Loans by/)?.props.children ?? null).toBe(line);
+  });
+
+  test('"I already have an account" opens the sign-in screen on top', () => {
+    renderWelcome();
+    fireEvent.press(screen.getByRole('button', { name: 'I already have an account' }));
+    expect(screen.getByText('Screen: Login')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['Terms', 'terms'],
+    ['Privacy Policy', 'privacy'],
+  ])('the footer link %j opens the legal document %j', (link, kind) => {
+    renderWelcome();
+    fireEvent.press(screen.getByText(link));
+    expect(screen.getByText(`Screen: Legal {"document":"${kind}"}`)).toBeOnTheScreen();
+  });
+});
