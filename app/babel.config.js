@@ -25,6 +25,10 @@ module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    plugins: process.env.NODE_ENV === 'test' ? [dynamicImportToRequire] : [],
+    plugins: [
+      // Imports of Paper's components go to their own modules instead of the whole library.
+      'react-native-paper/babel',
+      ...(process.env.NODE_ENV === 'test' ? [dynamicImportToRequire] : []),
+    ],
   };
 };

@@ -7,21 +7,60 @@ const PASSWORD = 'my first loan from the stall';
 
 const step = (page: Page, n: number) => expect(page.getByText(`Step ${n} of 7`)).toBeVisible();
 
+/**
+ * Every control shown has a name for screen readers, and every button, check box and choice is at
+ * least 48 by 48 points. Answers the controls that fail, with what is wrong.
+ */
+async function unusableControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const failures: string[] = [];
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, [role="button"], [role="checkbox"], [role="radio"], input, textarea',
+    );
+    for (const control of controls) {
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || control.closest('[aria-hidden="true"]')) continue;
+      const labelled = control.getAttribute('aria-labelledby');
+      const name = (
+        control.getAttribute('aria-label') ??
+        (labelled ? document.getElementById(labelled)?.textContent : null) ??
+        control.textContent ??
+        ''
+      ).trim();
+      const role = control.getAttribute('role') ?? control.tagName.toLowerCase();
+      if (name === '') failures.push(`a ${role} without a name`);
+      const typed = control.tagName === 'INPUT' || control.tagName === 'TEXTAREA';
+      if (!typed && (box.width < 48 || box.height < 48)) {
+        failures.push(`${role} "${name}" is ${Math.round(box.width)} by ${Math.round(box.height)}`);
+      }
+    }
+    return failures;
+  });
+}
+
+async function expectUsableControls(page: Page): Promise<void> {
+  expect(await unusableControls(page)).toEqual([]);
+}
+
 /** Step 1 and 2: the number, then the code the sandbox hands back in test mode. */
 async function confirmNumber(page: Page, display?: string): Promise<void> {
   await step(page, 1);
+  await expectUsableControls(page);
   if (display)
     await page.getByRole('textbox', { name: 'Mobile number', exact: true }).fill(display);
   await page.getByRole('button', { name: 'Send me a code' }).click();
   await step(page, 2);
   const notice = await page.getByText(/^Test mode code: \d{4,8}$/).textContent();
   const code = (notice ?? '').replace('Test mode code: ', '');
+  expect(new URL(page.url()).search).toBe('');
+  await expectUsableControls(page);
   await page.getByRole('textbox', { name: 'Code', exact: true }).fill(code);
   await page.getByRole('button', { name: 'Confirm' }).click();
 }
 
 async function personalDetails(page: Page): Promise<void> {
   await step(page, 3);
+  await expectUsableControls(page);
   await page.getByRole('textbox', { name: 'First name', exact: true }).fill(APPLICANT.first);
   await page.getByRole('textbox', { name: 'Surname', exact: true }).fill(APPLICANT.last);
   await page.getByRole('button', { name: 'Date of birth' }).click();
@@ -36,9 +75,11 @@ async function personalDetails(page: Page): Promise<void> {
 
 async function addressAndWork(page: Page): Promise<void> {
   await step(page, 4);
+  await expectUsableControls(page);
   await page.getByRole('button', { name: 'District' }).click();
   const search = page.getByRole('textbox', { name: 'Search district' });
   await expect(search).toBeFocused();
+  await expectUsableControls(page);
   await search.fill('kam');
   await expect(page.getByRole('button', { name: 'Gulu' })).toHaveCount(0);
   for (const name of ['Kampala', 'Kamuli', 'Kamwenge']) {
@@ -77,6 +118,7 @@ async function contacts(page: Page): Promise<void> {
   await expect(
     page.getByText(`Your own number ${APPLICANT.display} cannot be used here.`),
   ).toBeVisible();
+  await expectUsableControls(page);
   await fillCard(page, 'Next of kin', { name: 'Peter Okot', phone: '0752 111 222' }, false);
   await fillCard(
     page,
@@ -96,6 +138,8 @@ async function contacts(page: Page): Promise<void> {
 
 async function consents(page: Page): Promise<void> {
   await step(page, 6);
+  await expect(page.getByRole('checkbox', { name: 'Terms and conditions' })).toBeVisible();
+  await expectUsableControls(page);
   for (const name of [
     'Terms and conditions',
     'Privacy notice',
@@ -109,6 +153,7 @@ async function consents(page: Page): Promise<void> {
 
 async function createAccount(page: Page): Promise<void> {
   await step(page, 7);
+  await expectUsableControls(page);
   await page.getByRole('textbox', { name: 'Password', exact: true }).fill(PASSWORD);
   await page.getByRole('textbox', { name: 'Type it again', exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Create my account' }).click();

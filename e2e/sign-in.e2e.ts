@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { AMINA, JOSEPH, signIn } from './support/accounts';
 import { expect, snap, test } from './support/fixtures';
@@ -6,10 +6,10 @@ import { expect, snap, test } from './support/fixtures';
 const WRONG_CREDENTIALS = 'The mobile number or password is not right. Check them and try again.';
 const SIGNED_OUT_NOTICE = 'You were signed out. Please sign in again.';
 
-/** The home shell is showing: its four tabs, with Home selected. */
+/** The home shell is showing: its four tabs, each named once, with Home selected. */
 async function expectHomeShell(page: Page): Promise<void> {
   for (const name of ['Home', 'My loan', 'History', 'Account']) {
-    await expect(page.getByRole('tab', { name })).toBeVisible();
+    await expect(page.getByRole('tab', { name, exact: true })).toBeVisible();
   }
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('button', { name: 'Create an account' })).toHaveCount(0);
@@ -34,6 +34,10 @@ test.describe('sign-in', () => {
     await page.goto('/');
     await page.getByRole('button', { name: 'I already have an account' }).click();
     await expect(page.getByText('Welcome back')).toBeVisible();
+    await expectTouchTargets(
+      page.getByRole('button', { name: 'Sign in', exact: true }),
+      page.getByRole('button', { name: 'Forgot password?' }),
+    );
     await snap(page, testInfo, 'sign-in');
 
     await signInHere(page, AMINA.display, AMINA.password);
@@ -70,6 +74,8 @@ test.describe('sign-in', () => {
 
     await expect(page.getByText('Reset password')).toBeVisible();
     await expect(field(page, 'Mobile number')).toHaveValue(JOSEPH.display);
+    // The number is handed to the screen, not written into the address or the history.
+    expect(new URL(page.url()).search).toBe('');
     await page.getByRole('button', { name: 'Send me a code' }).click();
     await expect(
       page.getByText('If the number has an account, a code was sent to it by SMS.'),
@@ -107,6 +113,10 @@ test.describe('sign-in', () => {
     await page.getByRole('button', { name: 'Sign out' }).click();
     const dialog = page.getByRole('alertdialog', { name: 'Sign out?' });
     await expect(dialog).toBeVisible();
+    await expectTouchTargets(
+      dialog.getByRole('button', { name: 'Cancel' }),
+      dialog.getByRole('button', { name: 'Sign out' }),
+    );
     await snap(page, testInfo, 'sign-out-dialog');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
@@ -122,6 +132,11 @@ test.describe('sign-in', () => {
     // The number used last time is offered on the sign-in screen.
     await page.getByRole('button', { name: 'I already have an account' }).click();
     await expect(field(page, 'Mobile number')).toHaveValue(AMINA.display);
+
+    // A new sign-in starts again on the Home tab, not on the Account tab left before.
+    await field(page, 'Password').fill(AMINA.password);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await expectHomeShell(page);
   });
 });
 
@@ -133,6 +148,11 @@ test.describe('legal documents', () => {
     await page.getByRole('link', { name: 'Terms' }).click();
     await expect(page.getByText('Terms and Conditions').first()).toBeVisible();
     await expect(page.getByRole('button', { name: /^Contents · \d+ sections$/ })).toBeVisible();
+    // The button at the foot of the document; the title bar has an icon of its own.
+    await expectTouchTargets(
+      page.getByRole('button', { name: /^Contents · \d+ sections$/ }),
+      page.getByRole('button', { name: 'Open in browser' }).last(),
+    );
     const last = page.getByRole('heading', { name: '8. Changes to these terms' });
     await expect(last).not.toBeInViewport();
     await snap(page, testInfo, 'terms');
@@ -193,6 +213,16 @@ test.describe('session expiry', () => {
     await expect(page.getByText(SIGNED_OUT_NOTICE)).toHaveCount(0);
   });
 });
+
+/** Each control is at least 48 by 48, the size a finger needs. */
+async function expectTouchTargets(...controls: Locator[]): Promise<void> {
+  for (const control of controls) {
+    const box = await control.boundingBox();
+    expect(box, `${control} is on screen`).not.toBeNull();
+    expect(Math.round(box?.height ?? 0), `${control} height`).toBeGreaterThanOrEqual(48);
+    expect(Math.round(box?.width ?? 0), `${control} width`).toBeGreaterThanOrEqual(48);
+  }
+}
 
 /** The text field with this label on the screen that is showing (covered screens stay mounted). */
 function field(page: Page, label: string) {

@@ -53,7 +53,8 @@ function watch(child, name) {
 }
 
 log(`Starting the sandbox on ${host}:${port}`);
-const sandbox = startSandbox({ port, host, testMode: process.env.SANDBOX_TEST_MODE === '1' });
+// The sandbox sends no real SMS, so codes are shown in the app unless SANDBOX_TEST_MODE=0.
+const sandbox = startSandbox({ port, host, testMode: process.env.SANDBOX_TEST_MODE !== '0' });
 watch(sandbox, 'The sandbox');
 try {
   await waitForHttp(`http://127.0.0.1:${port}/health`, { child: sandbox });

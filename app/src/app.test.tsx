@@ -1,9 +1,11 @@
 import { StackActions } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ZumivaApp, rootNavigator } from '@/app';
 import { Session } from '@/state/session';
 import { SessionProvider } from '@/state/session-context';
+import { AppTheme } from '@/ui/theme/app-theme';
+import { tonalScheme } from '@/ui/theme/md3-scheme';
 import { fakeBackend, type Reply } from '@/test-utils/fake-backend';
 
 jest.mock('@/core/api/settings', () => ({
@@ -63,6 +65,22 @@ describe('ZumivaApp', () => {
     await act(() => session.start());
     expect(session.state).toBe(state);
     expect((await screen.findAllByText(text)).length).toBeGreaterThan(0);
+  });
+
+  test('configured brand colours, and their scheme arriving later, still lead to the screen', async () => {
+    const brand = { primary: '#1E40AF', secondary: '#7C2D12' };
+    const { session } = renderRoot({
+      'GET /app/config': { json: { data: { app: { name: 'Lendr', theme: brand } } } },
+    });
+    await act(() => session.start());
+    expect(await screen.findByRole('button', { name: 'I already have an account' })).toBeTruthy();
+    // The colour library loads for a brand other than the default; the theme follows it.
+    const scheme = tonalScheme(brand.primary);
+    await waitFor(() =>
+      expect(AppTheme.build(brand.primary, brand.secondary).colors.tertiary).toBe(scheme.tertiary),
+    );
+    await act(() => new Promise((done) => setTimeout(done, 300)));
+    expect(screen.getByRole('button', { name: 'I already have an account' })).toBeTruthy();
   });
 
   test('an expiry over a pushed screen returns to the first screen with the notice, once', async () => {

@@ -2,6 +2,7 @@ import {
   NavigationContainer,
   StackActions,
   createNavigationContainerRef,
+  getPathFromState,
   getStateFromPath,
   type LinkingOptions,
 } from '@react-navigation/native';
@@ -12,28 +13,56 @@ import { Platform } from 'react-native';
 import { StartState } from '@/state/session';
 import { useSession } from '@/state/session-context';
 import { AppFrame } from '@/ui/app-frame';
+import { lazyScreen } from '@/ui/lazy-screen';
 import type { RootStackParamList } from '@/ui/routes';
-import { ForgotPasswordScreen } from '@/ui/screens/auth/forgot-password-screen';
-import { LoginScreen } from '@/ui/screens/auth/login-screen';
-import { HomeShell } from '@/ui/screens/home/home-shell';
-import { LegalScreen } from '@/ui/screens/legal/legal-screen';
-import { SupportScreen } from '@/ui/screens/profile/support-screen';
-import { RegisterAddressScreen } from '@/ui/screens/register/register-address-screen';
-import { RegisterConsentsScreen } from '@/ui/screens/register/register-consents-screen';
-import { RegisterContactsScreen } from '@/ui/screens/register/register-contacts-screen';
-import { RegisterOtpScreen } from '@/ui/screens/register/register-otp-screen';
-import { RegisterPasswordScreen } from '@/ui/screens/register/register-password-screen';
-import { RegisterPersonalScreen } from '@/ui/screens/register/register-personal-screen';
-import { RegisterPhoneScreen } from '@/ui/screens/register/register-phone-screen';
 import { SplashScreen } from '@/ui/screens/splash/splash-screen';
 import { UpdateRequiredScreen } from '@/ui/screens/splash/update-required-screen';
 import { WelcomeScreen } from '@/ui/screens/welcome/welcome-screen';
 import { AppTheme, looks, useAppTheme } from '@/ui/theme/app-theme';
+import { useThemeTransition } from '@/ui/theme/theme-transition';
 import { showSnack } from '@/ui/widgets/messages';
 
 export const rootNavigator = createNavigationContainerRef<RootStackParamList>();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Everything but the start-up screens loads on first use, so that the web's first screen does not
+// wait for the rest of the app. On the web each import() is a bundle of its own.
+const HomeShell = lazyScreen(() => import('@/ui/screens/home/home-shell').then((m) => m.HomeShell));
+
+// The screens behind the front door come as one piece. Opening them fetches what comes after them:
+// the device's details that signing in sends, and the home shell.
+function signedOutScreens() {
+  import('@/core/device/device-details').catch(() => undefined);
+  void HomeShell.preload();
+  return import('@/ui/screens/signed-out-screens');
+}
+const LoginScreen = lazyScreen(() => signedOutScreens().then((m) => m.LoginScreen));
+const ForgotPasswordScreen = lazyScreen(() =>
+  signedOutScreens().then((m) => m.ForgotPasswordScreen),
+);
+const SupportScreen = lazyScreen(() => signedOutScreens().then((m) => m.SupportScreen));
+const LegalScreen = lazyScreen(() => signedOutScreens().then((m) => m.LegalScreen));
+const RegisterPhoneScreen = lazyScreen(() => signedOutScreens().then((m) => m.RegisterPhoneScreen));
+const RegisterOtpScreen = lazyScreen(() => signedOutScreens().then((m) => m.RegisterOtpScreen));
+const RegisterPersonalScreen = lazyScreen(() =>
+  signedOutScreens().then((m) => m.RegisterPersonalScreen),
+);
+const RegisterAddressScreen = lazyScreen(() =>
+  signedOutScreens().then((m) => m.RegisterAddressScreen),
+);
+const RegisterContactsScreen = lazyScreen(() =>
+  signedOutScreens().then((m) => m.RegisterContactsScreen),
+);
+const RegisterConsentsScreen = lazyScreen(() =>
+  signedOutScreens().then((m) => m.RegisterConsentsScreen),
+);
+const RegisterPasswordScreen = lazyScreen(() =>
+  signedOutScreens().then((m) => m.RegisterPasswordScreen),
+);
+
+// Fetched once the front door has been drawn, so that its buttons open their screens at once.
+const PRELOAD_DELAY_MS = 500;
 
 export const SIGNED_OUT_NOTICE = 'You were signed out. Please sign in again.';
 
@@ -63,10 +92,18 @@ const linking: LinkingOptions<RootStackParamList> = {
   config: { screens: routePaths },
   getStateFromPath: (path, options) =>
     navigationReady ? getStateFromPath(path, options) : undefined,
+  // Parameters stay out of the address and the browser's history: they can hold a mobile number or
+  // a test-mode code. Back and Forward restore the remembered screens with their parameters.
+  getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0] ?? '/',
 };
 
 function StartScreen() {
   const { state } = useSession();
+  useEffect(() => {
+    if (state !== StartState.signedOut) return;
+    const timer = setTimeout(() => void LoginScreen.preload(), PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [state]);
   switch (state) {
     case StartState.loading:
     case StartState.offline:
@@ -86,6 +123,8 @@ export function ZumivaApp() {
   const theme = useAppTheme(config.primary, config.secondary);
   const navigationTheme = useMemo(() => AppTheme.navigationTheme(theme), [theme]);
   const screenOptions = useMemo(() => looks(theme.colors.primary).topBar, [theme]);
+  // A change of brand colours fades in rather than switching in one frame.
+  const shownTheme = useThemeTransition(theme);
 
   // After every redraw: a session that ended because its tokens expired clears the stack and
   // says so, once.
@@ -98,7 +137,7 @@ export function ZumivaApp() {
   });
 
   return (
-    <AppFrame theme={theme}>
+    <AppFrame theme={shownTheme}>
       <NavigationContainer
         ref={rootNavigator}
         theme={navigationTheme}

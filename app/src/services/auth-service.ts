@@ -1,5 +1,5 @@
 import type { ApiClient } from '@/core/api/api-client';
-import { DeviceDetails } from '@/core/device/device-details';
+import { ApiException } from '@/core/api/api-exception';
 import type { DeviceFieldsSource } from '@/core/device/device-details-shared';
 import type { SecureStore } from '@/core/storage/secure-store';
 import { Customer } from '@/models/customer';
@@ -11,12 +11,24 @@ type Store = Pick<
   'accessToken' | 'saveTokens' | 'clearTokens' | 'saveLastMobileNumber'
 >;
 
+// Only signing in and registering send the device's details, so their code (on the web, with a
+// user-agent parser) is loaded then rather than before the first screen.
+const deviceDetails: DeviceFieldsSource = {
+  fields: () =>
+    import('@/core/device/device-details').then(
+      (m) => m.DeviceDetails.fields(),
+      (error: unknown) => {
+        throw ApiException.network(String(error));
+      },
+    ),
+};
+
 // The calls a signed-out person makes, plus the stored-session check and log-out.
 export class AuthService {
   constructor(
     private readonly _api: Api,
     private readonly _store: Store,
-    private readonly _device: DeviceFieldsSource = DeviceDetails,
+    private readonly _device: DeviceFieldsSource = deviceDetails,
   ) {}
 
   async login(mobileNumber: string, password: string): Promise<Customer> {

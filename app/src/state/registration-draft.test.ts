@@ -1,4 +1,15 @@
+import type { LifecycleState } from '@/state/app-lifecycle.types';
 import { EmergencyContact, RegistrationDraft, type DraftStore } from '@/state/registration-draft';
+
+// The platform's lifecycle reports, played by the tests.
+const mockLifecycleListeners = new Set<(state: LifecycleState) => void>();
+jest.mock('@/state/app-lifecycle', () => ({
+  onLifecycleChange: (listener: (state: LifecycleState) => void) => {
+    mockLifecycleListeners.add(listener);
+    return () => mockLifecycleListeners.delete(listener);
+  },
+}));
+const appPaused = () => mockLifecycleListeners.forEach((listener) => listener('paused'));
 
 /** An in-memory stand-in for the secure store's draft slot, counting writes. */
 class MemoryStore implements DraftStore {
@@ -363,6 +374,30 @@ describe('saving', () => {
     open();
     await discarded;
     expect(store.text).toBeNull();
+  });
+
+  it('only the newest draft saves when the app is left, so an older one cannot bring back a discarded draft', async () => {
+    const store = new MemoryStore();
+    const older = filledDraft(store);
+    older.reached(5);
+    older.first = 'Grace'; // typed after the last save
+    const restored = await RegistrationDraft.restore(store);
+    expect(restored?.first).toBe('Grace');
+    await restored!.discard();
+    const writes = store.writes;
+    appPaused();
+    await Promise.resolve();
+    expect([store.writes, store.text]).toEqual([writes, null]);
+  });
+
+  it('a restored draft that is released keeps its stored copy and no longer saves', async () => {
+    const store = new MemoryStore();
+    await filledDraft(store).save();
+    const restored = await RegistrationDraft.restore(store);
+    restored!.release();
+    const [writes, text] = [store.writes, store.text];
+    appPaused();
+    expect([store.writes, store.text]).toEqual([writes, text]);
   });
 
   it('each save writes the draft as it was when the save began', async () => {

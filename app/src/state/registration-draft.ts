@@ -171,9 +171,21 @@ export class RegistrationDraft {
   private _discarded = false;
   private readonly _pending = new Set<Promise<void>>();
 
+  // The one draft that saves on lifecycle events. An older draft left listening would write its stale
+  // snapshot over a newer registration, or bring a draft back after it was discarded.
+  private static _live: RegistrationDraft | null = null;
+
   constructor(store: DraftStore = SecureStore.instance) {
     this._store = store;
+    RegistrationDraft._live?._stopListening();
+    RegistrationDraft._live = this;
     this._unsubscribe = onLifecycleChange((state) => this.didChangeAppLifecycleState(state));
+  }
+
+  private _stopListening(): void {
+    this._unsubscribe?.();
+    this._unsubscribe = null;
+    if (RegistrationDraft._live === this) RegistrationDraft._live = null;
   }
 
   /** Changes some fields; screens write every edit through here. Saving is left to `reached`. */
@@ -209,11 +221,15 @@ export class RegistrationDraft {
     if (state === 'paused' || state === 'inactive' || state === 'hidden') void this.save();
   }
 
+  /** Stops the lifecycle saves of a draft that is not going to be used; its stored copy stays. */
+  release(): void {
+    this._stopListening();
+  }
+
   /** Ends the draft: no more saves, and the stored copy is deleted once any write under way has landed. */
   async discard(): Promise<void> {
     this._discarded = true;
-    this._unsubscribe?.();
-    this._unsubscribe = null;
+    this._stopListening();
     await Promise.allSettled([...this._pending]);
     await this._store.clearDraft().catch(() => {});
   }
@@ -221,6 +237,12 @@ export class RegistrationDraft {
   static async restore(
     store: DraftStore = SecureStore.instance,
   ): Promise<RegistrationDraft | null> {
+    // A draft still open in this run may hold typing that only a lifecycle save would have stored.
+    const live = RegistrationDraft._live;
+    if (live !== null) {
+      await live.save();
+      live._stopListening();
+    }
     const text = await store.readDraft().catch(() => null);
     if (text === null || text === '') return null;
     let decoded: unknown;

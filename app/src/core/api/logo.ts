@@ -35,3 +35,23 @@ export async function fetchLogo(
     clearTimeout(timer);
   }
 }
+
+// The logo shows on several screens and data is costly: one download serves the whole run. A failed
+// download is forgotten so that the next logo tries again.
+const sharedLogos = new WeakMap<LogoClient, Promise<string | null>>();
+
+/** Like `fetchLogo`, but shared for the run; the object URL stays valid and is never revoked. */
+export function sharedLogo(
+  client: LogoClient = ApiClient.instance,
+  http?: FetchFunction,
+): Promise<string | null> {
+  let pending = sharedLogos.get(client);
+  if (!pending) {
+    pending = fetchLogo(client, http).then((url) => {
+      if (url === null) sharedLogos.delete(client);
+      return url;
+    });
+    sharedLogos.set(client, pending);
+  }
+  return pending;
+}

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 // The browser build fetches the logo itself; Node has the same Blob and object URLs.
-import { fetchLogo } from './logo';
+import { fetchLogo, sharedLogo } from './logo';
 
 const client = {
   uri: (path: string) => `https://lender.test/api/v1${path}`,
@@ -44,5 +44,28 @@ describe('fetchLogo', () => {
     ],
   ])('gives nothing for %s', async (_, http) => {
     expect(await fetchLogo(client, http)).toBeNull();
+  });
+});
+
+describe('sharedLogo', () => {
+  test('screens that show the logo share one download for the run', async () => {
+    let calls = 0;
+    const http = async () => {
+      calls += 1;
+      return answer(200, 'image/png')();
+    };
+    const own = { ...client };
+    const [first, second] = await Promise.all([sharedLogo(own, http), sharedLogo(own, http)]);
+    expect(await sharedLogo(own, http)).toBe(first);
+    expect(second).toBe(first);
+    expect(calls).toBe(1);
+  });
+
+  test('a failed download is tried again by the next logo', async () => {
+    const answers = [answer(502, null), answer(200, 'image/png')];
+    const http = async () => answers.shift()!();
+    const own = { ...client };
+    expect(await sharedLogo(own, http)).toBeNull();
+    expect(await sharedLogo(own, http)).toMatch(/^blob:/);
   });
 });

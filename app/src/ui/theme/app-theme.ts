@@ -1,7 +1,14 @@
 import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
-import { MD3LightTheme, adaptNavigationTheme, useTheme, type MD3Theme } from 'react-native-paper';
+// Paper's DefaultTheme is its MD3 light theme; under that name the per-module import rewrite
+// (react-native-paper/babel) can reach it, so the theme does not pull in all of Paper.
+import {
+  DefaultTheme as MD3LightTheme,
+  adaptNavigationTheme,
+  useTheme,
+  type MD3Theme,
+} from 'react-native-paper';
 
 import { DEFAULT_PRIMARY, DEFAULT_SECONDARY } from './brand-colours';
 import { DEFAULT_SCHEME } from './default-scheme';
@@ -30,6 +37,7 @@ type SchemeModule = typeof import('./md3-scheme');
 
 const schemes = new Map<string, TonalScheme>([[DEFAULT_PRIMARY, DEFAULT_SCHEME]]);
 const themes = new Map<string, MD3Theme>();
+const standInThemes = new Map<string, MD3Theme>();
 let schemeModule: SchemeModule | null = null;
 let schemeModuleLoad: Promise<SchemeModule> | null = null;
 
@@ -120,8 +128,14 @@ function build(primary: string, secondary: string): MD3Theme {
   const cached = themes.get(key);
   if (cached) return cached;
   const { scheme, exact } = schemeFor(p);
+  if (!exact) {
+    // One stand-in per brand until the library is there, so that redraws get the same theme.
+    const standIn = standInThemes.get(key) ?? makeTheme(p, s, scheme);
+    standInThemes.set(key, standIn);
+    return standIn;
+  }
   const theme = makeTheme(p, s, scheme);
-  if (exact) themes.set(key, theme);
+  themes.set(key, theme);
   return theme;
 }
 

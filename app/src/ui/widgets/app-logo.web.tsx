@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { Image, View } from 'react-native';
 
-import { fetchLogo } from '@/core/api/logo';
+import { sharedLogo } from '@/core/api/logo';
 import { useSession } from '@/state/session-context';
 
 import { BUILT_IN_LOGO, builtInStyle, remoteStyle, type AppLogoProps } from './app-logo-shared';
 
 type Remote = { state: 'loading' } | { state: 'ready'; url: string } | { state: 'failed' };
 
-// In the browser the picture is fetched with the client headers and shown from an object URL.
+// In the browser the picture is fetched once with the client headers and shown from an object URL.
 export function AppLogo({ size }: AppLogoProps) {
   const session = useSession();
   const client = session.client;
@@ -18,18 +18,11 @@ export function AppLogo({ size }: AppLogoProps) {
   useEffect(() => {
     if (!hasRemote) return;
     let live = true;
-    let url: string | null = null;
-    void fetchLogo(client).then((got) => {
-      url = got;
-      if (!live) {
-        if (got) URL.revokeObjectURL(got);
-        return;
-      }
-      setRemote(got ? { state: 'ready', url: got } : { state: 'failed' });
+    void sharedLogo(client).then((got) => {
+      if (live) setRemote(got ? { state: 'ready', url: got } : { state: 'failed' });
     });
     return () => {
       live = false;
-      if (url) URL.revokeObjectURL(url);
     };
   }, [hasRemote, client]);
 

@@ -99,7 +99,7 @@ export const ContactCard = forwardRef<ContactCardHandle, ContactCardProps>(funct
             icon="contacts"
             onPress={() => void pick()}
             accessibilityLabel="Phonebook"
-            style={styles.pick}
+            contentStyle={styles.pick}
           >
             Phonebook
           </Button>
@@ -168,7 +168,8 @@ const styles = StyleSheet.create({
   inner: { padding: 14 },
   head: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   title: { flex: 1, fontWeight: 'bold' },
-  pick: { minHeight: 48, justifyContent: 'center' },
+  // The touchable is the button's content, so that is what must be 48 high.
+  pick: { minHeight: 48 },
   below: { marginTop: -10, marginBottom: 8 },
   tickError: { fontSize: 12, marginLeft: 8 },
 });

@@ -76,7 +76,16 @@ function DistrictSheet({ districts, onClose }: SheetProps) {
           onChangeText={setSearch}
           autoFocus
           autoCorrect={false}
-          left={<TextInput.Icon icon="magnify" />}
+          left={
+            // A picture, not a control: screen readers and the tab key pass it by.
+            <TextInput.Icon
+              icon="magnify"
+              aria-hidden
+              focusable={false}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            />
+          }
           style={styles.search}
         />
         <FlatList

@@ -1,16 +1,18 @@
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, Text } from 'react-native';
 
 import type { RootStackParamList } from '@/ui/routes';
-import { LegalScreen } from '@/ui/screens/legal/legal-screen';
 
 type Props = {
   /** The words before the two links, e.g. "By continuing you agree to our". */
   lead: string;
 };
 
-/** One wrapping line with links to the terms and the privacy notice, drawn for a dark background. */
+/**
+ * One wrapping line with links to the terms and the privacy notice, drawn for a dark background.
+ * The links push the route by name, so the legal screen's code loads only when one is opened.
+ */
 export function LegalFooter({ lead }: Props) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
@@ -20,7 +22,7 @@ export function LegalFooter({ lead }: Props) {
         role="link"
         style={styles.link}
         suppressHighlighting
-        onPress={() => LegalScreen.open(navigation, 'terms')}
+        onPress={() => navigation.dispatch(StackActions.push('Legal', { document: 'terms' }))}
       >
         Terms
       </Text>
@@ -29,7 +31,7 @@ export function LegalFooter({ lead }: Props) {
         role="link"
         style={styles.link}
         suppressHighlighting
-        onPress={() => LegalScreen.open(navigation, 'privacy')}
+        onPress={() => navigation.dispatch(StackActions.push('Legal', { document: 'privacy' }))}
       >
         Privacy Policy
       </Text>

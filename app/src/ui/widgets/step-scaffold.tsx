@@ -30,6 +30,7 @@ export function StepScaffold({ title, subtitle, step, total, body, action }: Ste
             icon="arrow-left"
             onPress={() => navigation.goBack()}
             accessibilityLabel="Back"
+            style={styles.back}
           />
         ) : null}
         <Appbar.Content title={label} titleStyle={styles.stepText} />
@@ -173,6 +174,8 @@ const styles = StyleSheet.create({
   tapRow: { flexDirection: 'row', alignItems: 'center' },
   tapTexts: { flex: 1 },
   screen: { flex: 1 },
+  // A full 48-point target also where the platform ignores the icon button's hit slop (the web).
+  back: { width: 48, height: 48, borderRadius: 24 },
   stepText: { fontSize: 15, color: '#616161' },
   strip: { flexDirection: 'row', paddingHorizontal: 19, marginBottom: 4 },
   segment: { flex: 1, height: 4, borderRadius: 2, marginHorizontal: 1 },

@@ -104,6 +104,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         <Button
           mode="text"
           style={styles.forgot}
+          contentStyle={styles.target}
           onPress={() => navigation.navigate('ForgotPassword', { phone })}
         >
           Forgot password?
@@ -119,4 +120,6 @@ const styles = StyleSheet.create({
   title: { fontWeight: '800', marginTop: 20 },
   lead: { color: '#616161', marginTop: 6, marginBottom: 20 },
   forgot: { marginTop: 12 },
+  // A text button draws 40 points high; a finger needs 48.
+  target: { minHeight: 48 },
 });

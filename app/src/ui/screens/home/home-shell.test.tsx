@@ -23,8 +23,9 @@ describe('HomeShell', () => {
   test('creates all four tabs at once, starting on Home', () => {
     renderShell();
     expect(screen.getAllByRole('tab')).toHaveLength(4);
+    // Read out once each: the bar draws every label twice for its colour change.
     for (const name of ['Home', 'My loan', 'History', 'Account']) {
-      expect(screen.getByRole('tab', { name })).toBeOnTheScreen();
+      expect(screen.getByRole('tab', { name })).toHaveAccessibleName(name);
     }
     expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeOnTheScreen();
     // The Account tab is already in place before it is chosen.

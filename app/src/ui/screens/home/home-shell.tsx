@@ -73,6 +73,8 @@ function HomeTabBar({ navigation, state, insets }: BottomTabBarProps) {
         ) : null;
       }}
       getLabelText={({ route }) => HOME_TABS.find((t) => t.name === route.name)?.label ?? ''}
+      // Named by its label alone: the bar draws each label twice, which a reader would say twice.
+      getAccessibilityLabel={({ route }) => HOME_TABS.find((t) => t.name === route.name)?.label}
       // The web reads the selected tab from aria-selected, which Paper's bar does not set.
       renderTouchable={({ key, route, ...props }) => (
         <TouchableRipple

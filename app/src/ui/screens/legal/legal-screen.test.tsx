@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Linking } from 'react-native';
+import { Linking, RefreshControl } from 'react-native';
 
 import { renderWithApp } from '@/test-utils/render';
 import { contentsTitle, LegalScreen } from '@/ui/screens/legal/legal-screen';
@@ -150,5 +150,36 @@ describe('LegalScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Privacy Notice')).toBeOnTheScreen();
     expect(requested.filter((p) => p === '/legal/privacy')).toHaveLength(2);
+  });
+
+  test('pulling down asks the backend again; the shown document stays until the answer', async () => {
+    const down = { status: 503, json: { error: { message: 'Down for a moment.' } } };
+    answer(
+      'pulled',
+      document('pulled', ['1. Old heading']),
+      document('pulled', ['1. New heading']),
+      down,
+    );
+    open('pulled');
+    expect(await screen.findByText('1. Old heading')).toBeOnTheScreen();
+    const control = () => screen.UNSAFE_getByType(RefreshControl).props;
+    // Starts the refresh and returns at once, so the screen can be seen while it runs.
+    const pull = () =>
+      act(() => {
+        void control().onRefresh();
+      });
+
+    pull();
+    expect(screen.getByText('1. Old heading')).toBeOnTheScreen();
+    expect(control().refreshing).toBe(true);
+    expect(await screen.findByText('1. New heading')).toBeOnTheScreen();
+    await waitFor(() => expect(control().refreshing).toBe(false));
+
+    // A failed refresh puts the error view in the document's place.
+    pull();
+    expect(await screen.findByText('Down for a moment.')).toBeOnTheScreen();
+    expect(screen.queryByText('1. New heading')).toBeNull();
+    expect(screen.getByText('Terms and Conditions')).toBeOnTheScreen();
+    expect(requested.filter((p) => p === '/legal/pulled')).toHaveLength(3);
   });
 });

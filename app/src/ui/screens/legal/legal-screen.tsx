@@ -193,6 +193,7 @@ export function LegalScreen({ navigation, route }: ScreenProps<'Legal'>) {
             mode="text"
             icon="table-of-contents"
             style={styles.contentsButton}
+            contentStyle={styles.target}
             onPress={() => setContentsOpen(true)}
           >
             {`Contents · ${doc.sections.length} sections`}
@@ -226,6 +227,7 @@ export function LegalScreen({ navigation, route }: ScreenProps<'Legal'>) {
             mode="outlined"
             icon="open-in-new"
             style={styles.webButton}
+            contentStyle={styles.target}
             onPress={() => openWeb(doc.webUrl ?? '')}
           >
             Open in browser
@@ -278,7 +280,12 @@ function Problem({ error, onRetry }: { error: unknown; onRetry: () => void }) {
       <View style={styles.problem}>
         <InfoBox text={error.message} icon="information-outline" />
         {webUrl !== '' && (
-          <Button mode="contained" icon="open-in-new" onPress={() => openWeb(webUrl)}>
+          <Button
+            mode="contained"
+            icon="open-in-new"
+            contentStyle={styles.target}
+            onPress={() => openWeb(webUrl)}
+          >
             Read our privacy notice on the web
           </Button>
         )}
@@ -337,6 +344,7 @@ function ContentsSheet({ visible, headings, primary, onChoose, onDismiss }: Shee
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
       <View style={styles.sheetRoot}>
         <Pressable
+          role="button"
           style={styles.backdrop}
           accessibilityLabel="Close contents"
           onPress={onDismiss}
@@ -386,6 +394,8 @@ const styles = StyleSheet.create({
   appName: { fontWeight: '700', fontSize: 16, color: '#14213D' },
   grey: { color: '#757575', marginTop: 2 },
   contentsButton: { alignSelf: 'flex-start', marginBottom: 8 },
+  // Paper's buttons draw 40 points high; a finger needs 48.
+  target: { minHeight: 48 },
   section: { paddingTop: 12 },
   heading: { fontSize: 16.5, fontWeight: '700', marginBottom: 8 },
   paragraph: { fontSize: 15, lineHeight: 15 * 1.55, color: NEAR_BLACK, marginBottom: 8 },

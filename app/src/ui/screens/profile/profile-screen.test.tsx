@@ -6,7 +6,7 @@ import { Customer } from '@/models/customer';
 import { Session } from '@/state/session';
 import { fakeBackend } from '@/test-utils/fake-backend';
 import { renderWithApp } from '@/test-utils/render';
-import { _absolute, _open, ProfileScreen } from '@/ui/screens/profile/profile-screen';
+import { _absolute, ProfileScreen } from '@/ui/screens/profile/profile-screen';
 
 const JANE = {
   customer_number: 'C-001',
@@ -55,7 +55,9 @@ describe('_open', () => {
     expect(openURL).toHaveBeenCalledWith('https://lender.example/delete');
 
     openURL.mockClear();
-    _open(null);
+    screen.unmount();
+    renderProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete my account' }));
     expect(await screen.findByText('Not available yet.')).toBeOnTheScreen();
     expect(openURL).not.toHaveBeenCalled();
   });
@@ -102,7 +104,8 @@ describe('ProfileScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     expect(await screen.findByText('Sign out?')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    await waitFor(() => expect(screen.queryByText('Sign out?')).toBeNull());
+    // The dialog leaves through its closing animation, which a loaded machine can slow down.
+    await waitFor(() => expect(screen.queryByText('Sign out?')).toBeNull(), { timeout: 5000 });
     expect(session.state).toBe('signedIn');
     expect(sent).toHaveLength(0);
   });

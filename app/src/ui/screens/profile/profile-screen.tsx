@@ -1,4 +1,4 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, List, Portal, Text } from 'react-native-paper';
@@ -7,7 +7,6 @@ import { Phone } from '@/core/utils/phone';
 import { useSession } from '@/state/session-context';
 import type { RootStackParamList } from '@/ui/routes';
 import { Palette } from '@/ui/theme/app-theme';
-import { LegalScreen } from '@/ui/screens/legal/legal-screen';
 import { _absolute } from '@/ui/screens/profile/absolute-link';
 import { InfoBox, showSnack } from '@/ui/widgets/messages';
 import { TopBar } from '@/ui/widgets/top-bar';
@@ -82,12 +81,12 @@ export function ProfileScreen() {
         <Entry
           title="Terms and Conditions"
           icon="gavel"
-          onPress={() => LegalScreen.open(navigation, 'terms')}
+          onPress={() => navigation.dispatch(StackActions.push('Legal', { document: 'terms' }))}
         />
         <Entry
           title="Privacy Policy"
           icon="shield-lock-outline"
-          onPress={() => LegalScreen.open(navigation, 'privacy')}
+          onPress={() => navigation.dispatch(StackActions.push('Legal', { document: 'privacy' }))}
         />
         <Entry
           title="Delete my account"
@@ -112,8 +111,15 @@ export function ProfileScreen() {
           <View role="alertdialog" aria-label="Sign out?">
             <Dialog.Title>Sign out?</Dialog.Title>
             <Dialog.Actions>
-              <Button onPress={() => setAsking(false)}>Cancel</Button>
-              <Button mode="contained" onPress={signOut} style={styles.dialogButton}>
+              <Button onPress={() => setAsking(false)} contentStyle={styles.target}>
+                Cancel
+              </Button>
+              <Button
+                mode="contained"
+                onPress={signOut}
+                style={styles.dialogButton}
+                contentStyle={styles.target}
+              >
                 Sign out
               </Button>
             </Dialog.Actions>
@@ -169,4 +175,6 @@ const styles = StyleSheet.create({
     lineHeight: 18,
   },
   dialogButton: { borderRadius: 14 },
+  // Paper's buttons draw 40 points high; a finger needs 48.
+  target: { minHeight: 48 },
 });

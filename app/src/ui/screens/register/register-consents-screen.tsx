@@ -91,6 +91,7 @@ function ConsentTile({
               onPress={() => onOpen(link.document)}
               accessibilityLabel={link.label}
               style={styles.link}
+              contentStyle={styles.target}
             >
               {link.label}
             </Button>
@@ -193,5 +194,7 @@ const styles = StyleSheet.create({
   optional: { fontSize: 12, color: '#757575' },
   bodyArea: { paddingHorizontal: 16, paddingBottom: 12 },
   body: { textAlign: 'left' },
-  link: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center' },
+  link: { alignSelf: 'flex-start' },
+  // The touchable is the button's content, so that is what must be 48 high.
+  target: { minHeight: 48 },
 });

@@ -79,6 +79,7 @@ export function RegisterOtpScreen({ navigation, route }: ScreenProps<'RegisterOt
             onPress={() => void resend()}
             accessibilityLabel="Send the code again"
             style={styles.resend}
+            contentStyle={styles.target}
           >
             Send the code again
           </Button>
@@ -90,5 +91,7 @@ export function RegisterOtpScreen({ navigation, route }: ScreenProps<'RegisterOt
 }
 
 const styles = StyleSheet.create({
-  resend: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center' },
+  resend: { alignSelf: 'flex-start' },
+  // The touchable is the button's content, so that is what must be 48 high.
+  target: { minHeight: 48 },
 });

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { errorMessage, isApiException } from '@/core/api/api-exception';
@@ -85,8 +86,8 @@ export function RegisterPasswordScreen({ navigation, route }: ScreenProps<'Regis
                 icon={hidden ? 'eye' : 'eye-off'}
                 onPress={() => setHidden(!hidden)}
                 accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
-                // The icon draws 40 points; the slop makes the touch target 48.
-                hitSlop={4}
+                // 48 points drawn, since the web ignores a hit slop.
+                style={styles.eye}
               />
             }
           />
@@ -104,3 +105,7 @@ export function RegisterPasswordScreen({ navigation, route }: ScreenProps<'Regis
     />
   );
 }
+
+const styles = StyleSheet.create({
+  eye: { margin: 0, width: 48, height: 48, borderRadius: 24 },
+});

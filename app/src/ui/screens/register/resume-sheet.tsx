@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -35,6 +35,16 @@ export function ResumeSheetHost() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const [ask, setAsk] = useState<Ask | null>(null);
+  // Dragging the handle down far enough dismisses the sheet without an answer.
+  const [drag] = useState(() =>
+    PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: (_, g) => g.dy > 8,
+      onPanResponderRelease: (_, g) => {
+        if (g.dy > 60) pending?.answer(null);
+      },
+    }),
+  );
 
   useEffect(() => {
     showAsk = setAsk;
@@ -66,7 +76,9 @@ export function ResumeSheetHost() {
           ]}
           accessibilityViewIsModal
         >
-          <View style={styles.handle} />
+          <View style={styles.handleArea} {...drag.panHandlers} testID="resume-sheet-handle">
+            <View style={styles.handle} />
+          </View>
           <Text style={styles.title} accessibilityRole="header">
             Continue where you left off?
           </Text>
@@ -100,15 +112,8 @@ export function ResumeSheetHost() {
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 24 },
-  handle: {
-    alignSelf: 'center',
-    width: 36,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: '#BDBDBD',
-    marginTop: 12,
-    marginBottom: 16,
-  },
+  handleArea: { alignItems: 'center', paddingTop: 12, paddingBottom: 16 },
+  handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: '#BDBDBD' },
   title: { fontSize: 20, fontWeight: '800', marginBottom: 8 },
   text: { color: '#616161', lineHeight: 20, marginBottom: 20 },
   button: { marginTop: 8 },

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { Session } from '@/state/session';
 import { fakeBackend } from '@/test-utils/fake-backend';
@@ -48,6 +49,16 @@ describe('SplashScreen', () => {
     expect(screen.getByText('Zumiva')).toBeTruthy();
     expect(screen.getByText('Quick cash for traders and the self-employed')).toBeTruthy();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
+  });
+
+  test('draws the logo at 120 points in a box with corners of 28 and a soft shadow', () => {
+    renderWithApp(<SplashScreen {...CLIENT} />);
+    expect(screen.getByTestId('app-logo').props.style).toMatchObject({ width: 120, height: 120 });
+    // Black at 25 %, blurred over 24 points, 10 points down.
+    expect(StyleSheet.flatten(screen.getByTestId('splash-logo-box').props.style)).toMatchObject({
+      borderRadius: 28,
+      boxShadow: '0px 10px 24px rgba(0, 0, 0, 0.25)',
+    });
   });
 
   test.each([

@@ -53,7 +53,7 @@ export function SplashScreen({ clientId = CLIENT_ID, clientSecret = CLIENT_SECRE
   return (
     <BrandGradient style={styles.fill}>
       <SafeAreaView style={styles.body}>
-        <View style={styles.logoBox}>
+        <View style={styles.logoBox} testID="splash-logo-box">
           <AppLogo size={120} />
         </View>
         <Text style={styles.name}>{config.name}</Text>
@@ -69,11 +69,8 @@ const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   logoBox: {
     borderRadius: 28,
-    shadowColor: '#000000',
-    shadowOpacity: 0.25,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 10 },
-    elevation: 12,
+    // Black at 25 %, 24 points of blur, 10 points down, drawn alike on Android and the web.
+    boxShadow: '0px 10px 24px rgba(0, 0, 0, 0.25)',
     marginBottom: 24,
   },
   name: { color: '#FFFFFF', fontSize: 28, fontWeight: '800', textAlign: 'center' },

@@ -4,14 +4,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { RegistrationDraft } from '@/state/registration-draft';
+import { ApiException, errorMessage } from '@/core/api/api-exception';
 import { useSession } from '@/state/session-context';
 import type { RootStackParamList } from '@/ui/routes';
-import { RegistrationFlow } from '@/ui/screens/register/registration-flow';
 import { ResumeSheetHost, askToResume } from '@/ui/screens/register/resume-sheet';
 import { AppLogo } from '@/ui/widgets/app-logo';
 import { BrandGradient } from '@/ui/widgets/brand-gradient';
 import { LegalFooter } from '@/ui/widgets/legal-footer';
+import { showSnack } from '@/ui/widgets/messages';
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -37,14 +37,30 @@ const FEATURES: readonly Feature[] = [
 
 /** Starts a new registration or offers to resume a saved one, on top of the welcome screen. */
 export async function startRegistration(navigation: RootNavigation): Promise<void> {
+  // The registration's code comes with its screens, loaded on the press rather than at start-up.
+  let registration: typeof import('@/ui/screens/signed-out-screens');
+  try {
+    registration = await import('@/ui/screens/signed-out-screens');
+  } catch (error) {
+    showSnack(errorMessage(ApiException.network(String(error))));
+    return;
+  }
+  const { RegistrationDraft, RegistrationFlow } = registration;
   const draft = await RegistrationDraft.restore();
-  if (!navigation.isFocused()) return;
+  if (!navigation.isFocused()) {
+    draft?.release();
+    return;
+  }
   if (draft === null) {
     navigation.dispatch(StackActions.push('RegisterPhone'));
     return;
   }
   const resume = await askToResume(draft.mobile);
-  if (resume === null || !navigation.isFocused()) return;
+  if (resume === null || !navigation.isFocused()) {
+    // Left as it is stored; the next "Create an account" reads it again.
+    draft.release();
+    return;
+  }
   if (resume) {
     RegistrationFlow.resume(navigation, draft);
     return;

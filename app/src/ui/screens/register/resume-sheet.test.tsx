@@ -1,0 +1,89 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { SecureStore } from '@/core/storage/secure-store';
+import { AppConfig } from '@/models/app-config';
+import { RegistrationDraft } from '@/state/registration-draft';
+import { Session } from '@/state/session';
+import { fakeBackend } from '@/test-utils/fake-backend';
+import { renderWithApp } from '@/test-utils/render';
+import { WelcomeScreen } from '@/ui/screens/welcome/welcome-screen';
+
+// "Create an account" reads the app's one store; an in-memory platform store stands under it.
+jest.mock('expo-secure-store', () => {
+  const entries = new Map<string, string>();
+  return {
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 0,
+    getItemAsync: async (key: string) => entries.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => void entries.set(key, value),
+    deleteItemAsync: async (key: string) => void entries.delete(key),
+  };
+});
+
+async function storeDraft(): Promise<void> {
+  const draft = new RegistrationDraft(SecureStore.instance);
+  Object.assign(draft, { mobile: '256772123456', step: 5, token: 'tok', tokenAt: new Date() });
+  draft.first = 'Grace';
+  await draft.save();
+  draft.release();
+}
+
+async function pressCreate() {
+  const backend = fakeBackend();
+  const session = new Session({ client: backend.api, store: backend.store });
+  session.config = AppConfig.fromJson({});
+  session.state = 'signedOut';
+  renderWithApp(<WelcomeScreen />, {
+    session,
+    backend,
+    screens: { RegisterPhone: true, RegisterContacts: true },
+  });
+  fireEvent.press(screen.getByRole('button', { name: 'Create an account' }));
+  await act(async () => {});
+}
+
+const stored = () => SecureStore.instance.readDraft();
+
+beforeEach(() => SecureStore.instance.clearDraft());
+
+describe('"Create an account"', () => {
+  it('without a saved registration opens the number step at once', async () => {
+    await pressCreate();
+    expect(screen.getByText('Screen: RegisterPhone')).toBeOnTheScreen();
+    expect(screen.queryByText('Continue where you left off?')).toBeNull();
+  });
+
+  it('with a saved registration offers it; "Continue" resumes at the furthest step', async () => {
+    await storeDraft();
+    await pressCreate();
+    expect(screen.getByText('Continue where you left off?')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'You started creating an account for 0772 123 456. Everything you typed has been kept.',
+      ),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await act(async () => {});
+    expect(screen.getByText(/^Screen: RegisterContacts /)).toBeOnTheScreen();
+  });
+
+  it('"Start again" deletes the saved registration and opens an empty number step', async () => {
+    await storeDraft();
+    await pressCreate();
+    fireEvent.press(screen.getByRole('button', { name: 'Start again' }));
+    await act(async () => {});
+    expect(screen.getByText('Screen: RegisterPhone')).toBeOnTheScreen();
+    expect(await stored()).toBeNull();
+  });
+
+  it('dismissing the sheet opens nothing and keeps the saved registration as it was', async () => {
+    await storeDraft();
+    const before = await stored();
+    await pressCreate();
+    // A tap outside the sheet (screen readers use the back gesture instead).
+    fireEvent.press(screen.getByLabelText('Close', { includeHiddenElements: true }));
+    await act(async () => {});
+    expect(screen.queryByText(/^Screen:/)).toBeNull();
+    expect(screen.queryByText('Continue where you left off?')).toBeNull();
+    expect(await stored()).toBe(before);
+  });
+});
