@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { errorMessage } from '@/core/api/api-exception';
@@ -11,6 +11,7 @@ import { BusyButton } from '@/ui/widgets/busy-button';
 import { Form, LabeledField, useForm } from '@/ui/widgets/form-fields';
 import { ErrorBanner, InfoBox, showSnack } from '@/ui/widgets/messages';
 import { TopBar } from '@/ui/widgets/top-bar';
+import { useMounted } from '@/ui/use-mounted';
 
 /** Sets a new password with a code sent by SMS; two forms, before and after the code request. */
 export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotPassword'>) {
@@ -23,13 +24,7 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
   const [_error, setError] = useState<string | null>(null);
   const [_devCode, setDevCode] = useState<string | null>(null);
 
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
 
   const _send = async () => {
     if (!form.validate()) return;

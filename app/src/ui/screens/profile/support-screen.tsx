@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, List } from 'react-native-paper';
 
@@ -12,6 +12,7 @@ import { BusyButton } from '@/ui/widgets/busy-button';
 import { Form, FormSectionTitle, LabeledField, useForm } from '@/ui/widgets/form-fields';
 import { ErrorBanner, showSnack } from '@/ui/widgets/messages';
 import { TopBar } from '@/ui/widgets/top-bar';
+import { useMounted } from '@/ui/use-mounted';
 
 /** The links handed to the dialler, WhatsApp and the mail app. */
 export const SupportLinks = {
@@ -37,13 +38,7 @@ export function SupportScreen({ navigation }: ScreenProps<'Support'>) {
   const [message, setMessage] = useState('');
   const [error, setError] = useState<string | null>(null);
 
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
 
   const _send = async () => {
     if (!form.validate()) return;

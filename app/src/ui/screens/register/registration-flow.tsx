@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect } from 'react';
 
 import { RegistrationDraft } from '@/state/registration-draft';
 import type { RootStackParamList } from '@/ui/routes';
@@ -83,14 +83,4 @@ export function useStepDraft(navigation: Nav, key: string): RegistrationDraft | 
   return draft;
 }
 
-/** True while the screen is shown; results that arrive after it closed are ignored. */
-export function useMounted(): RefObject<boolean> {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
+export { useMounted } from '@/ui/use-mounted';
