@@ -6,7 +6,13 @@ import { Session } from '@/state/session';
 import { SessionProvider } from '@/state/session-context';
 import { AppTheme } from '@/ui/theme/app-theme';
 import { tonalScheme } from '@/ui/theme/md3-scheme';
-import { fakeBackend, type Reply } from '@/test-utils/fake-backend';
+import {
+  AMINA,
+  configReply,
+  fakeBackend,
+  STORED_TOKENS,
+  type Reply,
+} from '@/test-utils/fake-backend';
 
 jest.mock('@/core/api/settings', () => ({
   API_BASE_URL: 'https://lender.test',
@@ -15,12 +21,6 @@ jest.mock('@/core/api/settings', () => ({
 }));
 
 const NOTICE = 'You were signed out. Please sign in again.';
-const TOKENS = { access_token: 'access-1', refresh_token: 'refresh-1' };
-const AMINA = {
-  customer_number: 'ZUM-000001',
-  full_name: 'Amina Nakato',
-  mobile_number: '256772123456',
-};
 
 const stackDepth = () => rootNavigator.getRootState()?.routes.length;
 
@@ -35,10 +35,6 @@ function renderRoot(routes: Record<string, Reply>, stored: Record<string, string
   return { session, backend };
 }
 
-const config = (version: Record<string, string> = {}): Reply => ({
-  json: { data: { app: { name: 'Lendr' }, version } },
-});
-
 describe('ZumivaApp', () => {
   test('shows the splash spinner before the session has settled', () => {
     renderRoot({});
@@ -52,12 +48,12 @@ describe('ZumivaApp', () => {
       {},
       'No connection. Check your internet and try again.',
     ],
-    ['needsUpdate', { 'GET /app/config': config({ minimum: '3' }) }, {}, 'Update Lendr'],
-    ['signedOut', { 'GET /app/config': config() }, {}, 'I already have an account'],
+    ['needsUpdate', { 'GET /app/config': configReply({ minimum: '3' }) }, {}, 'Update Lendr'],
+    ['signedOut', { 'GET /app/config': configReply() }, {}, 'I already have an account'],
     [
       'signedIn',
-      { 'GET /app/config': config(), 'GET /me': { json: { data: AMINA } } },
-      TOKENS,
+      { 'GET /app/config': configReply(), 'GET /me': { json: { data: AMINA } } },
+      STORED_TOKENS,
       'My loan',
     ],
   ])('in state %s shows its screen', async (state, routes, stored, text) => {
@@ -87,8 +83,8 @@ describe('ZumivaApp', () => {
     jest.useFakeTimers();
     try {
       const { session, backend } = renderRoot(
-        { 'GET /app/config': config(), 'GET /me': { json: { data: AMINA } } },
-        TOKENS,
+        { 'GET /app/config': configReply(), 'GET /me': { json: { data: AMINA } } },
+        STORED_TOKENS,
       );
       await act(() => session.start());
       act(() => rootNavigator.dispatch(StackActions.push('Root')));

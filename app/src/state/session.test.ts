@@ -1,19 +1,15 @@
 import { Customer } from '@/models/customer';
-import { fakeBackend, type Reply } from '@/test-utils/fake-backend';
+import {
+  AMINA,
+  configReply,
+  fakeBackend,
+  STORED_TOKENS,
+  type Reply,
+} from '@/test-utils/fake-backend';
 
 import { Session, StartState } from './session';
 
 const NO_CONNECTION = 'No connection. Check your internet and try again.';
-const TOKENS = { access_token: 'access-1', refresh_token: 'refresh-1' };
-const AMINA = {
-  customer_number: 'ZUM-000001',
-  full_name: 'Amina Nakato',
-  mobile_number: '256772123456',
-};
-
-function config(version: Record<string, string> = {}) {
-  return { json: { data: { app: { name: 'Lendr' }, version } } };
-}
 
 function sessionOver(
   routes: Parameters<typeof fakeBackend>[0],
@@ -64,69 +60,69 @@ describe('Session.start', () => {
     },
     {
       name: 'minimum 1.0.0 runs',
-      routes: { 'GET /app/config': config({ minimum: '1.0.0' }) },
+      routes: { 'GET /app/config': configReply({ minimum: '1.0.0' }) },
       state: 'signedOut',
     },
     {
       name: 'minimum 1.0.1 needs an update',
-      routes: { 'GET /app/config': config({ minimum: '1.0.1' }) },
-      stored: TOKENS,
+      routes: { 'GET /app/config': configReply({ minimum: '1.0.1' }) },
+      stored: STORED_TOKENS,
       state: 'needsUpdate',
     },
     {
       name: 'minimum 2 needs an update',
-      routes: { 'GET /app/config': config({ minimum: '2' }) },
+      routes: { 'GET /app/config': configReply({ minimum: '2' }) },
       state: 'needsUpdate',
     },
     {
       name: 'minimum abc counts as 0.0.0',
-      routes: { 'GET /app/config': config({ minimum: 'abc' }) },
+      routes: { 'GET /app/config': configReply({ minimum: 'abc' }) },
       state: 'signedOut',
     },
     {
       name: 'latest 1.0.1 offers an update',
-      routes: { 'GET /app/config': config({ latest: '1.0.1' }) },
+      routes: { 'GET /app/config': configReply({ latest: '1.0.1' }) },
       state: 'signedOut',
       updateAvailable: true,
     },
     {
       name: 'latest 1.0.0 offers none',
-      routes: { 'GET /app/config': config({ latest: '1.0.0' }) },
+      routes: { 'GET /app/config': configReply({ latest: '1.0.0' }) },
       state: 'signedOut',
       updateAvailable: false,
     },
     {
       name: 'stored token and the customer fetched: signed in',
-      routes: { 'GET /app/config': config(), 'GET /me': { json: { data: AMINA } } },
-      stored: TOKENS,
+      routes: { 'GET /app/config': configReply(), 'GET /me': { json: { data: AMINA } } },
+      stored: STORED_TOKENS,
       state: 'signedIn',
       customer: 'Amina Nakato',
     },
     {
       name: 'stored token refused (401, refresh fails): signed out without a message',
       routes: {
-        'GET /app/config': config(),
+        'GET /app/config': configReply(),
         'GET /me': {
           status: 401,
           json: { error: { code: 'unauthenticated', message: 'Sign in.' } },
         },
         'POST /auth/refresh': { status: 401, json: { error: { code: 'invalid_token' } } },
       },
-      stored: TOKENS,
+      stored: STORED_TOKENS,
       state: 'signedOut',
       message: null,
       customer: null,
     },
     {
       name: 'customer fetch without network: offline with the network message',
-      routes: { 'GET /app/config': config(), 'GET /me': 'offline' },
-      stored: TOKENS,
+      routes: { 'GET /app/config': configReply(), 'GET /me': 'offline' },
+      stored: STORED_TOKENS,
       state: 'offline',
       message: NO_CONNECTION,
     },
     {
       name: 'an empty stored token counts as none',
-      routes: { 'GET /app/config': config() },
+      routes: { 'GET /app/config': configReply() },
       stored: { access_token: '' },
       state: 'signedOut',
     },
@@ -144,9 +140,9 @@ describe('Session.start', () => {
   });
 
   test('asks for the customer only when a token is stored and the version runs', async () => {
-    const noToken = sessionOver({ 'GET /app/config': config() });
+    const noToken = sessionOver({ 'GET /app/config': configReply() });
     await noToken.session.start();
-    const tooOld = sessionOver({ 'GET /app/config': config({ minimum: '9' }) }, TOKENS);
+    const tooOld = sessionOver({ 'GET /app/config': configReply({ minimum: '9' }) }, STORED_TOKENS);
     await tooOld.session.start();
     expect([...noToken.sent, ...tooOld.sent].map((r) => r.path)).toEqual([
       '/app/config',
@@ -155,7 +151,7 @@ describe('Session.start', () => {
   });
 
   test('shows loading at once, and a failed retry keeps the last good configuration', async () => {
-    const { session, routes } = sessionOver({ 'GET /app/config': config() });
+    const { session, routes } = sessionOver({ 'GET /app/config': configReply() });
     await session.start();
     expect(session.config.name).toBe('Lendr');
 
@@ -191,13 +187,13 @@ describe('Session._older', () => {
 
 describe('a signed-in session', () => {
   const signedInRoutes = () => ({
-    'GET /app/config': config(),
+    'GET /app/config': configReply(),
     'GET /me': { json: { data: AMINA } } as Reply,
     'POST /auth/logout': { json: { data: null } } as Reply,
   });
 
   test('a failed token refresh signs out once, with the notice, and the request still fails', async () => {
-    const { session, routes, entries } = sessionOver(signedInRoutes(), TOKENS);
+    const { session, routes, entries } = sessionOver(signedInRoutes(), STORED_TOKENS);
     await session.start();
     expect(session.state).toBe('signedIn');
 
@@ -226,7 +222,7 @@ describe('a signed-in session', () => {
   });
 
   test('signedIn shows the given customer at once, then the fresh one', async () => {
-    const { session } = sessionOver(signedInRoutes(), TOKENS);
+    const { session } = sessionOver(signedInRoutes(), STORED_TOKENS);
     const seen: (string | undefined)[] = [];
     session.subscribe(() => seen.push(session.customer?.fullName));
     await session.signedIn(new Customer('ZUM-000001', 'Amina N.', '256772123456', null, null));
@@ -235,7 +231,7 @@ describe('a signed-in session', () => {
   });
 
   test('signedIn keeps the given customer when the refresh fetch fails', async () => {
-    const { session } = sessionOver({ 'GET /me': 'offline' }, TOKENS);
+    const { session } = sessionOver({ 'GET /me': 'offline' }, STORED_TOKENS);
     await session.signedIn(new Customer('ZUM-000001', 'Amina N.', '256772123456', null, null));
     expect(session.customer?.fullName).toBe('Amina N.');
     expect(session.state).toBe('signedIn');
@@ -245,7 +241,7 @@ describe('a signed-in session', () => {
     ['the backend hears it', { json: { data: null } } as Reply],
     ['there is no network', 'offline' as Reply],
   ])('signOut clears the tokens and signs out when %s', async (_, logout) => {
-    const { session, routes, entries, sent } = sessionOver(signedInRoutes(), TOKENS);
+    const { session, routes, entries, sent } = sessionOver(signedInRoutes(), STORED_TOKENS);
     await session.start();
     routes['POST /auth/logout'] = logout;
     await session.signOut();
@@ -258,7 +254,7 @@ describe('a signed-in session', () => {
   });
 
   test('signOut with tokens that can no longer be refreshed ends by the expiry path', async () => {
-    const { session, routes, entries } = sessionOver(signedInRoutes(), TOKENS);
+    const { session, routes, entries } = sessionOver(signedInRoutes(), STORED_TOKENS);
     await session.start();
     routes['POST /auth/logout'] = { status: 401, json: { error: { code: 'unauthenticated' } } };
     routes['POST /auth/refresh'] = { status: 401, json: { error: { code: 'invalid_token' } } };

@@ -35,6 +35,42 @@ export function memoryPlatformStore(initial: Record<string, string> = {}) {
 }
 
 /**
+ * The expo-secure-store module over a map, for tests that go through `SecureStore.instance`. In a
+ * jest.mock factory, load it with `jest.requireActual('@/test-utils/fake-backend')`.
+ */
+export function memoryExpoSecureStore() {
+  const entries = new Map<string, string>();
+  return {
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 0,
+    getItemAsync: async (key: string) => entries.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => void entries.set(key, value),
+    deleteItemAsync: async (key: string) => void entries.delete(key),
+  };
+}
+
+export const STORED_DEVICE_ID = '0b9f5c1e-6f0a-4c53-9a57-3f1f2f7d1a10';
+
+/** Keeps a device id in the app's one store, so that no random id comes from the platform. */
+export async function storeDeviceId(): Promise<void> {
+  await SecureStore.instance.saveDeviceId(STORED_DEVICE_ID);
+}
+
+/** The seeded development customer, as the backend sends it. */
+export const AMINA = {
+  customer_number: 'ZUM-000001',
+  full_name: 'Amina Nakato',
+  mobile_number: '256772123456',
+};
+
+/** The stored tokens of someone signed in. */
+export const STORED_TOKENS = { access_token: 'access-1', refresh_token: 'refresh-1' };
+
+/** The configuration reply of a lender called "Lendr", with the given version rules. */
+export const configReply = (version: Record<string, string> = {}): Reply => ({
+  json: { data: { app: { name: 'Lendr' }, version } },
+});
+
+/**
  * The real ApiClient and SecureStore over a fetch that answers from `routes`, keyed by
  * "METHOD /path" (the path after /api/v1). Unknown routes answer 404.
  */

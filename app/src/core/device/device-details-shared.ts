@@ -2,8 +2,7 @@ import { randomUUID } from 'expo-crypto';
 
 import type { JsonObject } from '@/models/json-helpers';
 import { APP_VERSION } from '@/core/app-version';
-
-// The app's own version, also compared with the configured minimum at start-up.
+import { SecureStore } from '@/core/storage/secure-store';
 
 /** What the platform reports about the device; null when it could not be read. */
 export type DeviceFacts = {
@@ -62,4 +61,15 @@ export class DeviceDetailsSource implements DeviceFieldsSource {
     this._held = fields;
     return fields;
   }
+}
+
+/** A platform's `DeviceDetails`: one source over the app's one store, built on first use. */
+export function deviceDetailsOver(readFacts: DeviceFactsReader): DeviceFieldsSource {
+  let source: DeviceDetailsSource | null = null;
+  return {
+    fields() {
+      source ??= new DeviceDetailsSource(SecureStore.instance, readFacts);
+      return source.fields();
+    },
+  };
 }

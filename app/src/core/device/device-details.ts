@@ -1,12 +1,6 @@
 import * as Device from 'expo-device';
 
-import { SecureStore } from '@/core/storage/secure-store';
-
-import {
-  DeviceDetailsSource,
-  type DeviceFactsReader,
-  type DeviceFieldsSource,
-} from './device-details-shared';
+import { deviceDetailsOver, type DeviceFactsReader } from './device-details-shared';
 
 export const readDeviceFacts: DeviceFactsReader = async () => {
   const { osVersion, modelName, manufacturer, isDevice } = Device;
@@ -20,11 +14,4 @@ export const readDeviceFacts: DeviceFactsReader = async () => {
   };
 };
 
-let source: DeviceDetailsSource | null = null;
-
-export const DeviceDetails = {
-  fields() {
-    source ??= new DeviceDetailsSource(SecureStore.instance, readDeviceFacts);
-    return source.fields();
-  },
-} satisfies DeviceFieldsSource;
+export const DeviceDetails = deviceDetailsOver(readDeviceFacts);

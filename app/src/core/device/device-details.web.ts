@@ -1,12 +1,6 @@
 import * as Device from 'expo-device';
 
-import { SecureStore } from '@/core/storage/secure-store';
-
-import {
-  DeviceDetailsSource,
-  type DeviceFactsReader,
-  type DeviceFieldsSource,
-} from './device-details-shared';
+import { deviceDetailsOver, type DeviceFactsReader } from './device-details-shared';
 
 type HighEntropyValues = { model?: string; platform?: string; platformVersion?: string };
 type UserAgentData = {
@@ -42,11 +36,4 @@ export const readDeviceFacts: DeviceFactsReader = async () => {
   };
 };
 
-let source: DeviceDetailsSource | null = null;
-
-export const DeviceDetails = {
-  fields() {
-    source ??= new DeviceDetailsSource(SecureStore.instance, readDeviceFacts);
-    return source.fields();
-  },
-} satisfies DeviceFieldsSource;
+export const DeviceDetails = deviceDetailsOver(readDeviceFacts);

@@ -7,7 +7,13 @@ import { SecureStore } from '@/core/storage/secure-store';
 import { AuthService } from '@/services/auth-service';
 import { Session } from '@/state/session';
 import { useSession } from '@/state/session-context';
-import { fakeBackend, type Reply, type SentRequest } from '@/test-utils/fake-backend';
+import {
+  AMINA,
+  fakeBackend,
+  storeDeviceId,
+  type Reply,
+  type SentRequest,
+} from '@/test-utils/fake-backend';
 import { renderWithApp } from '@/test-utils/render';
 import type { RootStackParamList } from '@/ui/routes';
 import { ForgotPasswordScreen } from '@/ui/screens/auth/forgot-password-screen';
@@ -15,23 +21,12 @@ import { LoginScreen } from '@/ui/screens/auth/login-screen';
 
 // The screen reads the last number from the app's one store, so the platform store underneath it
 // is an in-memory one.
-jest.mock('expo-secure-store', () => {
-  const entries = new Map<string, string>();
-  return {
-    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 0,
-    getItemAsync: async (key: string) => entries.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => void entries.set(key, value),
-    deleteItemAsync: async (key: string) => void entries.delete(key),
-  };
-});
+jest.mock('expo-secure-store', () =>
+  jest.requireActual('@/test-utils/fake-backend').memoryExpoSecureStore(),
+);
 
-const CUSTOMER = {
-  customer_number: 'ZUM-000001',
-  full_name: 'Amina Nakato',
-  mobile_number: '256772123456',
-};
 const SIGNED_IN: Reply = {
-  json: { data: { tokens: { access_token: 'a1', refresh_token: 'r1' }, customer: CUSTOMER } },
+  json: { data: { tokens: { access_token: 'a1', refresh_token: 'r1' }, customer: AMINA } },
 };
 const WRONG: Reply = {
   status: 401,
@@ -50,7 +45,7 @@ function renderLogin(
   routes: Record<string, Reply | ((req: SentRequest) => Reply)>,
   auth?: AuthService,
 ) {
-  const backend = fakeBackend({ 'GET /me': { json: { data: CUSTOMER } }, ...routes });
+  const backend = fakeBackend({ 'GET /me': { json: { data: AMINA } }, ...routes });
   const session = new Session({ client: backend.api, store: backend.store, authService: auth });
   session.state = 'signedOut';
   renderWithApp(<Root />, {
@@ -66,8 +61,7 @@ const passwordField = () => screen.getByLabelText('Password');
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 beforeEach(async () => {
-  // A stored device id, so that the sign-in needs no random id from the platform.
-  await SecureStore.instance.saveDeviceId('0b9f5c1e-6f0a-4c53-9a57-3f1f2f7d1a10');
+  await storeDeviceId();
   await SecureStore.instance.clearTokens();
   await SecureStore.instance.saveLastMobileNumber('');
 });

@@ -6,11 +6,8 @@ import { Validators } from '@/core/utils/validators';
 import type { District } from '@/models/reference';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
-import {
-  RegistrationFlow,
-  useMounted,
-  useStepDraft,
-} from '@/ui/screens/register/registration-flow';
+import { RegistrationFlow, useStepDraft } from '@/ui/screens/register/registration-flow';
+import { useMounted } from '@/ui/use-mounted';
 import { BusyButton } from '@/ui/widgets/busy-button';
 import { useDistrictPicker } from '@/ui/widgets/district-picker';
 import { ChoiceField, Form, LabeledField, useForm } from '@/ui/widgets/form-fields';

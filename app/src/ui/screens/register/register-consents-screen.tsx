@@ -7,11 +7,8 @@ import type { ConsentText } from '@/models/reference';
 import type { RegistrationDraft } from '@/state/registration-draft';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
-import {
-  RegistrationFlow,
-  useMounted,
-  useStepDraft,
-} from '@/ui/screens/register/registration-flow';
+import { RegistrationFlow, useStepDraft } from '@/ui/screens/register/registration-flow';
+import { useMounted } from '@/ui/use-mounted';
 import { BusyButton } from '@/ui/widgets/busy-button';
 import { ErrorBanner, ErrorView } from '@/ui/widgets/messages';
 import { StepScaffold, TickBox } from '@/ui/widgets/step-scaffold';

@@ -7,11 +7,8 @@ import { Phone } from '@/core/utils/phone';
 import { Validators } from '@/core/utils/validators';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
-import {
-  RegistrationFlow,
-  useMounted,
-  useStepDraft,
-} from '@/ui/screens/register/registration-flow';
+import { RegistrationFlow, useStepDraft } from '@/ui/screens/register/registration-flow';
+import { useMounted } from '@/ui/use-mounted';
 import { BusyButton } from '@/ui/widgets/busy-button';
 import { Form, LabeledField, useForm } from '@/ui/widgets/form-fields';
 import { ErrorBanner, InfoBox, showSnack } from '@/ui/widgets/messages';

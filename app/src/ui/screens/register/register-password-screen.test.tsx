@@ -1,23 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { SecureStore } from '@/core/storage/secure-store';
-import type { Reply } from '@/test-utils/fake-backend';
+import { STORED_DEVICE_ID, storeDeviceId, type Reply } from '@/test-utils/fake-backend';
 import { RegisterPasswordScreen } from '@/ui/screens/register/register-password-screen';
 import { RegisterPhoneScreen } from '@/ui/screens/register/register-phone-screen';
 import { renderStep } from '@/ui/screens/register/register-test-kit';
 
 // The device details keep their id in the app's one store; an in-memory platform store stands under it.
-jest.mock('expo-secure-store', () => {
-  const entries = new Map<string, string>();
-  return {
-    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 0,
-    getItemAsync: async (key: string) => entries.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => void entries.set(key, value),
-    deleteItemAsync: async (key: string) => void entries.delete(key),
-  };
-});
+jest.mock('expo-secure-store', () =>
+  jest.requireActual('@/test-utils/fake-backend').memoryExpoSecureStore(),
+);
 
-const DEVICE_ID = '0b9f5c1e-6f0a-4c53-9a57-3f1f2f7d1a10';
 const PASSWORD = 'my first loan 2024';
 const CUSTOMER = {
   customer_number: 'ZUM-000777',
@@ -25,9 +17,7 @@ const CUSTOMER = {
   mobile_number: '256772123456',
 };
 
-beforeEach(async () => {
-  await SecureStore.instance.saveDeviceId(DEVICE_ID);
-});
+beforeEach(storeDeviceId);
 
 function open(complete: Reply) {
   return renderStep('RegisterPassword', {
@@ -73,7 +63,7 @@ it('creates the account with the device details, deletes the draft and signs the
     registration_token: 'tok-1',
     password: PASSWORD,
     first_name: 'Amina',
-    device_fingerprint: DEVICE_ID,
+    device_fingerprint: STORED_DEVICE_ID,
   });
   expect(session.customer?.customerNumber).toBe('ZUM-000777');
   expect(await backend.store.readDraft()).toBeNull();

@@ -6,11 +6,8 @@ import { errorMessage, isApiException } from '@/core/api/api-exception';
 import { Validators } from '@/core/utils/validators';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
-import {
-  RegistrationFlow,
-  useMounted,
-  useStepDraft,
-} from '@/ui/screens/register/registration-flow';
+import { RegistrationFlow, useStepDraft } from '@/ui/screens/register/registration-flow';
+import { useMounted } from '@/ui/use-mounted';
 import { BusyButton } from '@/ui/widgets/busy-button';
 import { Form, LabeledField, useForm } from '@/ui/widgets/form-fields';
 import { ErrorBanner, showSnack } from '@/ui/widgets/messages';

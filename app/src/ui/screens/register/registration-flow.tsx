@@ -82,5 +82,3 @@ export function useStepDraft(navigation: Nav, key: string): RegistrationDraft | 
   }, [draft, navigation]);
   return draft;
 }
-
-export { useMounted } from '@/ui/use-mounted';

@@ -9,15 +9,9 @@ import { renderWithApp } from '@/test-utils/render';
 import { WelcomeScreen } from '@/ui/screens/welcome/welcome-screen';
 
 // "Create an account" reads the app's one store; an in-memory platform store stands under it.
-jest.mock('expo-secure-store', () => {
-  const entries = new Map<string, string>();
-  return {
-    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 0,
-    getItemAsync: async (key: string) => entries.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => void entries.set(key, value),
-    deleteItemAsync: async (key: string) => void entries.delete(key),
-  };
-});
+jest.mock('expo-secure-store', () =>
+  jest.requireActual('@/test-utils/fake-backend').memoryExpoSecureStore(),
+);
 
 async function storeDraft(): Promise<void> {
   const draft = new RegistrationDraft(SecureStore.instance);

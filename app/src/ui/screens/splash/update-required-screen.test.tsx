@@ -1,15 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Session } from '@/state/session';
-import { fakeBackend } from '@/test-utils/fake-backend';
+import { configReply, fakeBackend } from '@/test-utils/fake-backend';
 import { renderWithApp } from '@/test-utils/render';
 
 import { UpdateRequiredScreen } from './update-required-screen';
 
 async function sessionWith(version: Record<string, string>) {
-  const backend = fakeBackend({
-    'GET /app/config': { json: { data: { app: { name: 'Lendr' }, version } } },
-  });
+  const backend = fakeBackend({ 'GET /app/config': configReply(version) });
   const session = new Session({ client: backend.api, store: backend.store });
   await session.start();
   return { session, backend };
