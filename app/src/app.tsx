@@ -98,7 +98,15 @@ const linking: LinkingOptions<RootStackParamList> = {
 };
 
 function StartScreen() {
-  const { state } = useSession();
+  const session = useSession();
+  const { state } = session;
+  // With a stored session the home shell is fetched while the customer loads, not after.
+  useEffect(() => {
+    if (state !== StartState.loading) return;
+    void session.authService.hasSession().then((stored) => {
+      if (stored) void HomeShell.preload();
+    });
+  }, [session, state]);
   useEffect(() => {
     if (state !== StartState.signedOut) return;
     const timer = setTimeout(() => void LoginScreen.preload(), PRELOAD_DELAY_MS);
