@@ -1,4 +1,4 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { CommonActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, Text } from 'react-native';
 
@@ -13,6 +13,7 @@ type Props = {
  * One wrapping line with links to the terms and the privacy notice, drawn for a dark background.
  * The links push the route by name, so the legal screen's code loads only when one is opened.
  */
+// Links navigate rather than push, so a second tap before the screen opens does not stack another.
 export function LegalFooter({ lead }: Props) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
@@ -22,7 +23,7 @@ export function LegalFooter({ lead }: Props) {
         role="link"
         style={styles.link}
         suppressHighlighting
-        onPress={() => navigation.dispatch(StackActions.push('Legal', { document: 'terms' }))}
+        onPress={() => navigation.dispatch(CommonActions.navigate('Legal', { document: 'terms' }))}
       >
         Terms
       </Text>
@@ -31,7 +32,9 @@ export function LegalFooter({ lead }: Props) {
         role="link"
         style={styles.link}
         suppressHighlighting
-        onPress={() => navigation.dispatch(StackActions.push('Legal', { document: 'privacy' }))}
+        onPress={() =>
+          navigation.dispatch(CommonActions.navigate('Legal', { document: 'privacy' }))
+        }
       >
         Privacy Policy
       </Text>

@@ -1,4 +1,4 @@
-import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -270,7 +270,7 @@ export function LegalScreen({ navigation, route }: ScreenProps<'Legal'>) {
 }
 
 LegalScreen.open = (navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>, kind: string) => {
-  navigation.dispatch(StackActions.push('Legal', { document: kind }));
+  navigation.dispatch(CommonActions.navigate('Legal', { document: kind }));
 };
 
 function Problem({ error, onRetry }: { error: unknown; onRetry: () => void }) {

@@ -1,4 +1,4 @@
-import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { CommonActions, type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, List, Portal, Text } from 'react-native-paper';
@@ -81,12 +81,16 @@ export function ProfileScreen() {
         <Entry
           title="Terms and Conditions"
           icon="gavel"
-          onPress={() => navigation.dispatch(StackActions.push('Legal', { document: 'terms' }))}
+          onPress={() =>
+            navigation.dispatch(CommonActions.navigate('Legal', { document: 'terms' }))
+          }
         />
         <Entry
           title="Privacy Policy"
           icon="shield-lock-outline"
-          onPress={() => navigation.dispatch(StackActions.push('Legal', { document: 'privacy' }))}
+          onPress={() =>
+            navigation.dispatch(CommonActions.navigate('Legal', { document: 'privacy' }))
+          }
         />
         <Entry
           title="Delete my account"

@@ -1,4 +1,4 @@
-import { StackActions } from '@react-navigation/native';
+import { CommonActions, StackActions } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Icon, Text, TouchableRipple } from 'react-native-paper';
@@ -159,7 +159,9 @@ export function RegisterConsentsScreen({ navigation, route }: ScreenProps<'Regis
             text={text}
             draft={draft}
             onToggled={() => redraw((n) => n + 1)}
-            onOpen={(document) => navigation.dispatch(StackActions.push('Legal', { document }))}
+            onOpen={(document) =>
+              navigation.dispatch(CommonActions.navigate('Legal', { document }))
+            }
           />
         ))}
       </View>

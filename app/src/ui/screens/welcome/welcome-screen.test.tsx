@@ -42,4 +42,13 @@ describe('WelcomeScreen', () => {
     fireEvent.press(screen.getByText(link));
     expect(screen.getByText(`Screen: Legal {"document":"${kind}"}`)).toBeOnTheScreen();
   });
+
+  test('a double tap on a footer link opens one legal screen, not two', () => {
+    renderWelcome();
+    fireEvent.press(screen.getByText('Terms'));
+    fireEvent.press(screen.getByText('Terms', { includeHiddenElements: true }));
+    expect(
+      screen.getAllByText('Screen: Legal {"document":"terms"}', { includeHiddenElements: true }),
+    ).toHaveLength(1);
+  });
 });
