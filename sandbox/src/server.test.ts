@@ -1,6 +1,7 @@
+import { Writable } from 'node:stream';
 import { ALLOWED_HEADERS } from './server';
 import { loadSettings } from './settings';
-import { AMINA, expectError, startSandbox, type Sandbox } from './testing/http';
+import { AMINA, SEED_PASSWORD, expectError, startSandbox, type Sandbox } from './testing/http';
 
 let sandbox: Sandbox;
 beforeAll(async () => {
@@ -212,6 +213,13 @@ describe('bad input always gets a 4xx envelope', () => {
     ],
     ['a prototype-poisoning body', 'POST', login, { raw: '{"__proto__": {"admin": true}}' }, 400],
     [
+      'a body nested 40 deep',
+      'POST',
+      login,
+      { raw: `{"a": ${'['.repeat(40)}${']'.repeat(40)}}` },
+      400,
+    ],
+    [
       'an oversized body',
       'POST',
       login,
@@ -229,6 +237,20 @@ describe('bad input always gets a 4xx envelope', () => {
     ['a wrong method', 'DELETE', '/api/v1/app/config', {}, 404],
     ['a bad percent-encoding', 'GET', '/api/v1/legal/%E0%A4%A', {}, 400],
     ['a path outside the API', 'GET', '/index.html', {}, 404],
+    [
+      'a 20 KB header',
+      'GET',
+      '/api/v1/app/config',
+      { headers: { 'X-Filler': 'x'.repeat(20_000) } },
+      431,
+    ],
+    [
+      'a preflight without its method',
+      'OPTIONS',
+      login,
+      { client: false, headers: { Origin: 'http://localhost:8081' } },
+      400,
+    ],
   ])('%s', async (_name, method, path, options, status) => {
     const answer = await sandbox.call(method, path, options);
     expectError(answer, status);
@@ -312,6 +334,19 @@ describe('tokens', () => {
     );
   });
 
+  test.each([[-1], [1e308], ['60'], [null], [10 * 365 * 24 * 60 * 60 + 1]])(
+    'the clock refuses to move by %j and keeps working',
+    async (seconds) => {
+      const answer = await sandbox.call('POST', '/__test/clock', {
+        body: { advance_seconds: seconds },
+      });
+      expectError(answer, 422);
+      expect(answer.body.error.field).toBe('advance_seconds');
+      const moved = await sandbox.call('POST', '/__test/clock', { body: { advance_seconds: 60 } });
+      expect(moved.body.data.offset_seconds).toBe(60);
+    },
+  );
+
   test('log-out ends the session', async () => {
     const { access, refresh: refreshToken } = await sandbox.signIn();
     const answer = await sandbox.call('POST', '/api/v1/auth/logout', { token: access });
@@ -379,6 +414,10 @@ describe('without test mode', () => {
   test('the test controls do not exist and no development code is returned', async () => {
     const plain = await startSandbox({ testMode: false });
     try {
+      expect(plain.app.routeList.filter((route) => route.url.startsWith('/__test'))).toEqual([]);
+      expect(sandbox.app.routeList.filter((route) => route.url.startsWith('/__test'))).not.toEqual(
+        [],
+      );
       for (const path of ['/__test/reset', '/__test/clock', '/__test/settings']) {
         expectError(await plain.call('POST', path, { body: { advance_seconds: 10 } }), 404);
       }
@@ -387,8 +426,66 @@ describe('without test mode', () => {
       });
       expect(started.status).toBe(200);
       expect(started.body.data.development_code).toBeUndefined();
+      // Nothing in the reset's answer tells whether the number has an account.
+      const reset = (mobile: string) =>
+        plain.call('POST', '/api/v1/auth/password/reset/start', {
+          body: { mobile_number: mobile },
+        });
+      const [known, unknown] = [await reset(AMINA), await reset('256701112244')];
+      expect([unknown.status, unknown.body]).toEqual([known.status, known.body]);
+      expect(known.status).toBe(200);
     } finally {
       await plain.close();
     }
+  });
+});
+
+describe('the log', () => {
+  test('holds the requests but no password, code or token', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString('utf8'));
+        done();
+      },
+    });
+    const logged = await startSandbox({ logStream });
+    const secrets: string[] = ['Wrong#password1', 'tiny-secret', 'leak-me-please', SEED_PASSWORD];
+    try {
+      const post = (path: string, body: object) => logged.call('POST', `/api/v1${path}`, { body });
+      await post('/auth/login', { mobile_number: AMINA, password: 'Wrong#password1' });
+      const { access, refresh } = await logged.signIn();
+      const rotated = await post('/auth/refresh', { refresh_token: refresh });
+      await logged.call('POST', '/api/v1/auth/login', {
+        raw: '{"mobile_number":"256772123456","password":"leak-me-please',
+      });
+      const code = (await post('/auth/password/reset/start', { mobile_number: AMINA })).body.data
+        .development_code;
+      await post('/auth/password/reset/complete', {
+        mobile_number: AMINA,
+        code,
+        password: 'tiny-secret',
+      });
+      const started = await post('/auth/register/start', { mobile_number: '256781234567' });
+      const registrationCode = started.body.data.development_code;
+      const verified = await post('/auth/register/verify', {
+        mobile_number: '256781234567',
+        code: registrationCode,
+      });
+      secrets.push(
+        access,
+        refresh,
+        rotated.body.data.tokens.access_token,
+        rotated.body.data.tokens.refresh_token,
+        code,
+        registrationCode,
+        verified.body.data.registration_token,
+      );
+    } finally {
+      await logged.close();
+    }
+    const log = lines.join('');
+    expect(log).toContain('/api/v1/auth/login');
+    for (const secret of secrets) expect(log).not.toContain(secret);
   });
 });

@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import { STATUS_CODES } from 'node:http';
 import Fastify, { type FastifyInstance, type FastifyReply, type RouteHandlerMethod } from 'fastify';
 import { Clock } from './clock';
 import type { Context } from './context';
@@ -23,13 +24,19 @@ export type ServerOptions = {
   /** Exact origins allowed to call from a browser; null allows any loopback origin. */
   corsOrigins?: string[] | null;
   logger?: boolean;
+  /** Where the log goes instead of stdout (turns the log on). */
+  logStream?: NodeJS.WritableStream;
 };
 
 declare module 'fastify' {
   interface FastifyInstance {
     sandbox: Context;
+    /** Every route as registered, so tests can walk them all. */
+    routeList: RouteEntry[];
   }
 }
+
+export type RouteEntry = { method: string; url: string };
 
 export const API_PREFIX = '/api/v1';
 export const BODY_LIMIT = 64 * 1024;
@@ -54,6 +61,42 @@ function isApiPath(url: string): boolean {
   return url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`);
 }
 
+const MAX_JSON_DEPTH = 32;
+
+function unreadableJson(): ApiError {
+  return new ApiError(400, 'invalid_json', 'The request could not be read. Please try again.');
+}
+
+/** Walks without recursion, so that the check itself cannot run out of stack. */
+function nestedDeeperThan(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [item, depth] = next;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth >= limit) return true;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
+
+function clientErrorResponse(error: NodeJS.ErrnoException): string {
+  const apiError =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? new ApiError(431, 'headers_too_large', 'The request is too large to be accepted.')
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? new ApiError(408, 'request_timeout', 'The request took too long. Please try again.')
+        : new ApiError(400, 'bad_request', 'The request could not be read. Please try again.');
+  const body = JSON.stringify(apiError.toBody());
+  return [
+    `HTTP/1.1 ${apiError.status} ${STATUS_CODES[apiError.status] ?? 'Error'}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Connection: close',
+    '',
+    body,
+  ].join('\r\n');
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const clock = new Clock();
   const db = openDatabase(options.dbPath ?? ':memory:');
@@ -67,8 +110,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   };
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    // Fastify's request lines hold the method and address only: never headers or bodies, which
+    // carry passwords, codes and tokens.
+    logger: options.logStream ? { stream: options.logStream } : (options.logger ?? false),
     bodyLimit: BODY_LIMIT,
+    // Requests that never reach the router (headers or address too large, broken HTTP) still
+    // get the envelope.
+    clientErrorHandler: (error, socket) => {
+      if ((error as NodeJS.ErrnoException).code === 'ECONNRESET' || socket.destroyed) return;
+      if (socket.writable) socket.write(clientErrorResponse(error));
+      socket.destroy(error);
+    },
     // A malformed address (bad percent-encoding) still gets the envelope.
     frameworkErrors: (error, _request, reply) => {
       const apiError =
@@ -87,8 +139,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.removeAllContentTypeParsers();
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (String(body).trim() === '') done(null, undefined);
-    else parseJson(request, String(body), done);
+    if (String(body).trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, String(body), (error, value) => {
+      if (error) done(error);
+      // Deeper than any body the app sends; code that walks bodies may then rely on the limit.
+      else if (nestedDeeperThan(value, MAX_JSON_DEPTH)) done(unreadableJson(), undefined);
+      else done(null, value);
+    });
   });
 
   app.setErrorHandler((error, request, reply) => {
@@ -101,6 +161,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send(new ApiError(404, 'not_found', 'This address does not exist.').toBody()),
   );
+
+  // The CORS plugin would refuse a preflight without its method in plain text.
+  app.addHook('onRequest', async (request) => {
+    const { origin } = request.headers;
+    if (
+      request.method === 'OPTIONS' &&
+      origin &&
+      !request.headers['access-control-request-method']
+    ) {
+      throw new ApiError(400, 'bad_request', 'The request could not be read. Please try again.');
+    }
+  });
 
   await app.register(cors, {
     origin: (origin, callback) =>
@@ -129,10 +201,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
   });
 
+  const routeList: RouteEntry[] = [];
+  app.decorate('routeList', routeList);
   // Signed-in POSTs honour Idempotency-Key (sign-in and registration answers hold tokens,
   // which are never stored for replay).
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
+    for (const method of methods) routeList.push({ method, url: route.url });
     const authPath = route.url.startsWith(`${API_PREFIX}/auth/`);
     if (methods.includes('POST') && isApiPath(route.url) && !authPath) {
       route.handler = idempotent(ctx, route.handler as never) as RouteHandlerMethod;

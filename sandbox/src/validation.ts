@@ -21,6 +21,21 @@ type TextRule = {
   max?: number;
 };
 
+// Control characters (tabs and line breaks aside) and halves of a character that SQLite would
+// store as a replacement character: nothing a person types, so refused rather than stored.
+const UNPRINTABLE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]|[\ud800-\udfff]/u;
+
+export function isPrintable(value: string): boolean {
+  return !UNPRINTABLE.test(value);
+}
+
+/** Refuses a text holding characters that cannot be shown or stored as sent. */
+export function assertPrintable(key: string, value: string, label: string): void {
+  if (!isPrintable(value)) {
+    throw fieldError(key, `${label} has characters that cannot be used. Please type it again.`);
+  }
+}
+
 /** A text value, trimmed; absent, null or blank gives null. Wrong types are refused. */
 export function optionalText(body: JsonObject, key: string, rule: TextRule): string | null {
   const value = body[key];
@@ -32,6 +47,7 @@ export function optionalText(body: JsonObject, key: string, rule: TextRule): str
   if (trimmed.length > max) {
     throw fieldError(key, `${rule.label} is too long (at most ${max} characters).`);
   }
+  assertPrintable(key, trimmed, rule.label);
   return trimmed;
 }
 

@@ -192,6 +192,7 @@ describe('support tickets', () => {
     ['a blank subject', { subject: '  ', body: 'A real message' }, 'subject'],
     ['a message of 4 characters after trimming', { subject: 'Help', body: '  abcd  ' }, 'body'],
     ['a message that is a number', { subject: 'Help', body: 42 }, 'body'],
+    ['a subject with a NUL', { subject: 'He\u0000lp', body: 'A real message' }, 'subject'],
     [
       'a subject of 121 characters',
       { subject: 'x'.repeat(121), body: 'A real message' },

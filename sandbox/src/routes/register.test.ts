@@ -235,6 +235,14 @@ describe('complete', () => {
     ],
     ['a guarantor who did not agree', guarantor(0, { consent_given: false }), 'guarantors'],
     ['a guarantor without a name', guarantor(0, { full_name: ' ' }), 'guarantors'],
+    ['a NUL in a name', { first_name: 'Ru\u0000th' }, 'first_name'],
+    [
+      'a control character in the address',
+      { physical_address: 'Lira\u001b[2J' },
+      'physical_address',
+    ],
+    ['half of an emoji in a device detail', { device_model: 'Tecno \ud83d' }, 'device_model'],
+    ['a NUL in a guarantor name', guarantor(2, { full_name: 'Mary\u0000Adong' }), 'guarantors'],
     ['a mandatory consent not given', { consents: { terms_and_conditions: true } }, 'consents'],
     ['a consent that is not a boolean', { consents: { terms_and_conditions: 'yes' } }, 'consents'],
   ])('%s is refused with 422 on its field', async (_name, change, field) => {

@@ -11,6 +11,7 @@ import { CODE_SECONDS, consumeCode, issueCode } from '../sms-codes';
 import {
   MOBILE_PATTERN,
   PHONE_MESSAGE,
+  isPrintable,
   optionalChoice,
   optionalMobile,
   optionalText,
@@ -301,7 +302,9 @@ function readGuarantors(body: JsonObject, mobile: string): Guarantor[] {
       });
     if (!isObject(entry)) throw refuse('add their name and number.');
     const name = typeof entry.full_name === 'string' ? entry.full_name.trim() : '';
-    if (name === '' || name.length > 80) throw refuse('enter their full name.');
+    if (name === '' || name.length > 80 || !isPrintable(name)) {
+      throw refuse('enter their full name.');
+    }
     const number = entry.mobile_number;
     if (typeof number !== 'string' || !MOBILE_PATTERN.test(number)) {
       throw refuse(PHONE_MESSAGE.charAt(0).toLowerCase() + PHONE_MESSAGE.slice(1));

@@ -4,6 +4,9 @@ import { resetDatabase } from '../db';
 import { ApiError, ok } from '../errors';
 import { isObject } from '../settings';
 
+// Ten years: far more than any expiry a test moves past.
+const MAX_ADVANCE_SECONDS = 10 * 365 * 24 * 60 * 60;
+
 /** Controls for the test runs; registered only in test mode. */
 export function testControlRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/__test/reset', async () => {
@@ -31,10 +34,18 @@ export function testControlRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/__test/clock', async (request) => {
     const seconds = isObject(request.body) ? request.body.advance_seconds : undefined;
-    if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0) {
-      throw new ApiError(422, 'invalid_field', 'advance_seconds must be a number of 0 or more.', {
-        field: 'advance_seconds',
-      });
+    // Bounded, so that the clock always stays a real date.
+    if (
+      typeof seconds !== 'number' ||
+      !(seconds >= 0 && seconds <= MAX_ADVANCE_SECONDS) ||
+      ctx.clock.offsetSeconds + seconds > MAX_ADVANCE_SECONDS
+    ) {
+      throw new ApiError(
+        422,
+        'invalid_field',
+        `advance_seconds must be a number from 0 to ${MAX_ADVANCE_SECONDS}, the clock at most that far ahead.`,
+        { field: 'advance_seconds' },
+      );
     }
     ctx.clock.advance(seconds);
     return ok({
