@@ -3,6 +3,7 @@ import { findCustomerByMobile } from './customers';
 import type { RouteEntry } from './server';
 import { startSession } from './sessions';
 import { loadSettings } from './settings';
+import { applicantDetails } from './testing/registration';
 import { readDevice } from './validation';
 import {
   AMINA,
@@ -102,55 +103,9 @@ const EXAMPLES: Record<string, Example> = {
       mobile_number: mobile,
       registration_token: verified.body.data.registration_token,
       password: 'my own long password',
-      first_name: 'Ruth',
-      middle_name: 'Apio',
-      last_name: 'Achieng',
-      date_of_birth: '1995-06-30',
-      gender: 'female',
-      // Joseph's: a body that passes every check ends in 409 rather than in a new account,
+      // Joseph's NIN: a body that passes every check ends in 409 rather than in a new account,
       // so that the walk spends no time hashing passwords.
-      national_id: 'CM87012345EFGH',
-      alternative_mobile_number: '256702345678',
-      email: 'ruth@example.com',
-      district_code: 'N020',
-      physical_address: 'Adyel Division, Lira',
-      occupation: 'Tailor',
-      employment_stability: 'self_employed',
-      employer_or_business: 'Ruth Designs',
-      monthly_income_band: '200k_500k',
-      next_of_kin_name: 'Peter Ocen',
-      next_of_kin_mobile: '256772000111',
-      next_of_kin_relationship: 'Spouse',
-      guarantors: [
-        {
-          full_name: 'Anna Akello',
-          mobile_number: '256772000222',
-          relationship: 'Sister',
-          consent_given: true,
-        },
-        {
-          full_name: 'Paul Okot',
-          mobile_number: '256752000333',
-          relationship: 'Friend',
-          consent_given: true,
-        },
-        {
-          full_name: 'Mary Adong',
-          mobile_number: '256702000444',
-          relationship: 'Neighbour',
-          consent_given: true,
-        },
-      ],
-      consents: {
-        terms_and_conditions: true,
-        privacy_notice: true,
-        data_processing: true,
-        credit_reference: true,
-        marketing: false,
-      },
-      device_fingerprint: '0f8e3c2a-6b1d-4e8f-9a7c-5d4b3a2f1e0d',
-      device_platform: 'android',
-      app_version: '1.0.0',
+      ...applicantDetails({ national_id: 'CM87012345EFGH' }),
     };
   },
   [`POST ${API}/auth/password/reset/start`]: async () => ({ mobile_number: AMINA }),
