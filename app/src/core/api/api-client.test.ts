@@ -150,6 +150,12 @@ describe('answers', () => {
       { code: 'error', message: 'Something went wrong. Please try again.' },
     ],
     [
+      'an error object with a blank message',
+      422,
+      '{"error":{"code":"invalid","message":"  ","field":"nin"}}',
+      { code: 'invalid', message: 'Something went wrong. Please try again.', field: 'nin' },
+    ],
+    [
       'an HTML page',
       404,
       '<html><body>Not found</body></html>',

@@ -223,7 +223,8 @@ export class ApiClient {
       throw new ApiException(
         status,
         code === null || code === undefined ? 'error' : textForm(code),
-        message === null || message === undefined
+        // A blank message would leave the screen's error banner empty: the failure would not show.
+        message === null || message === undefined || textForm(message).trim() === ''
           ? 'Something went wrong. Please try again.'
           : textForm(message),
         optionalText(error['field']),

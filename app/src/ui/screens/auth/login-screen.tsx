@@ -14,6 +14,7 @@ import { BusyButton } from '@/ui/widgets/busy-button';
 import { Form, LabeledField, useForm } from '@/ui/widgets/form-fields';
 import { ErrorBanner } from '@/ui/widgets/messages';
 import { TopBar } from '@/ui/widgets/top-bar';
+import { useMounted } from '@/ui/use-mounted';
 
 /** Sign-in with mobile number and password, opened on top of the welcome screen. */
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
@@ -24,7 +25,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const [_obscure, setObscure] = useState(true);
   const [_error, setError] = useState<string | null>(null);
 
-  const alive = useRef(true);
+  const alive = useMounted();
   // What the number field holds now, for the store's answer that may arrive after typing.
   const phoneText = useRef('');
   const changePhone = (text: string) => {
@@ -33,7 +34,6 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   };
 
   useEffect(() => {
-    alive.current = true;
     // Offer the number used last time, unless the person has started typing already.
     SecureStore.instance
       .lastMobileNumber()
@@ -41,10 +41,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         if (alive.current && last && phoneText.current === '') changePhone(Phone.display(last));
       })
       .catch(() => undefined);
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  }, [alive]);
 
   const _signIn = async () => {
     if (!form.validate()) return;

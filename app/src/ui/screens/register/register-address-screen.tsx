@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
 import { errorMessage } from '@/core/api/api-exception';
@@ -78,9 +77,7 @@ export function RegisterAddressScreen({ navigation, route }: ScreenProps<'Regist
     setDistrictError(missingDistrict ? 'Choose your district.' : null);
     if (!valid || missingDistrict) return;
     draft.reached(5);
-    navigation.dispatch(
-      StackActions.push('RegisterContacts', { draft: RegistrationFlow.keyOf(draft) }),
-    );
+    RegistrationFlow.open(navigation, 'RegisterContacts', draft);
   };
 
   return (

@@ -1,4 +1,4 @@
-import { CommonActions, StackActions } from '@react-navigation/native';
+import { CommonActions } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Icon, Text, TouchableRipple } from 'react-native-paper';
@@ -139,9 +139,7 @@ export function RegisterConsentsScreen({ navigation, route }: ScreenProps<'Regis
     setError(missing);
     if (missing !== null) return;
     draft.reached(7);
-    navigation.dispatch(
-      StackActions.push('RegisterPassword', { draft: RegistrationFlow.keyOf(draft) }),
-    );
+    RegistrationFlow.open(navigation, 'RegisterPassword', draft);
   };
 
   let body;

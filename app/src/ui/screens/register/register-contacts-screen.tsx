@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -37,9 +36,7 @@ export function RegisterContactsScreen({ navigation, route }: ScreenProps<'Regis
       return;
     }
     draft.reached(6);
-    navigation.dispatch(
-      StackActions.push('RegisterConsents', { draft: RegistrationFlow.keyOf(draft) }),
-    );
+    RegistrationFlow.open(navigation, 'RegisterConsents', draft);
   };
 
   return (

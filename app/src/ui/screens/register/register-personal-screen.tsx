@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
@@ -74,9 +73,7 @@ export function RegisterPersonalScreen({ navigation, route }: ScreenProps<'Regis
     setDobError(missingDob ? 'Choose your date of birth.' : null);
     if (!valid || missingDob) return;
     draft.reached(4);
-    navigation.dispatch(
-      StackActions.push('RegisterAddress', { draft: RegistrationFlow.keyOf(draft) }),
-    );
+    RegistrationFlow.open(navigation, 'RegisterAddress', draft);
   };
 
   return (

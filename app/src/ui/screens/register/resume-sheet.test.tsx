@@ -21,7 +21,7 @@ async function storeDraft(): Promise<void> {
   draft.release();
 }
 
-async function pressCreate() {
+async function pressCreate(presses = 1) {
   const backend = fakeBackend();
   const session = new Session({ client: backend.api, store: backend.store });
   session.config = AppConfig.fromJson({});
@@ -31,7 +31,10 @@ async function pressCreate() {
     backend,
     screens: { RegisterPhone: true, RegisterContacts: true },
   });
-  fireEvent.press(screen.getByRole('button', { name: 'Create an account' }));
+  // A second tap lands while the saved registration is still being read.
+  for (let i = 0; i < presses; i++) {
+    fireEvent.press(screen.getByRole('button', { name: 'Create an account' }));
+  }
   await act(async () => {});
 }
 
@@ -44,6 +47,13 @@ describe('"Create an account"', () => {
     await pressCreate();
     expect(screen.getByText('Screen: RegisterPhone')).toBeOnTheScreen();
     expect(screen.queryByText('Continue where you left off?')).toBeNull();
+  });
+
+  it('a double tap opens one number step, not two', async () => {
+    await pressCreate(2);
+    expect(
+      screen.getAllByText('Screen: RegisterPhone', { includeHiddenElements: true }),
+    ).toHaveLength(1);
   });
 
   it('with a saved registration offers it; "Continue" resumes at the furthest step', async () => {
