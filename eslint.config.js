@@ -1,6 +1,7 @@
 // Expo's flat config for the app, plain TypeScript rules for the sandbox and the browser journeys.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
 module.exports = defineConfig([
   expoConfig,
@@ -18,8 +19,21 @@ module.exports = defineConfig([
     settings: { 'import/resolver': { typescript: { project: 'app/tsconfig.json' } } },
   },
   {
+    plugins: { 'simple-import-sort': simpleImportSort },
     rules: {
       'no-console': ['error', { allow: ['warn', 'error'] }],
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
+      'import/order': 'off',
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
     },
   },
   {

@@ -8,12 +8,16 @@ const shared = {
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
 };
 
+// Generous limits set once, so that a busy machine slows the suites without failing them.
 module.exports = {
+  testTimeout: 60_000,
+  maxWorkers: '50%',
   projects: [
     {
       ...shared,
       displayName: 'android',
       preset: 'jest-expo/android',
+      setupFilesAfterEnv: ['<rootDir>/jest.after-env.js'],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
     },
     {

@@ -1,8 +1,9 @@
 // Writes src/ui/theme/default-scheme.ts: the tonal scheme of the default brand colour, so that the
 // app does not have to ship the colour library for the common case. Run: npx tsx scripts/gen-default-scheme.ts
 import { writeFileSync } from 'node:fs';
-import { format, resolveConfig } from 'prettier';
 import { join } from 'node:path';
+
+import { format, resolveConfig } from 'prettier';
 
 import { DEFAULT_PRIMARY } from '../src/ui/theme/brand-colours';
 import { tonalScheme } from '../src/ui/theme/md3-scheme';

@@ -2,10 +2,11 @@
 // that the web build does not download the whole icon font. The names are the list below plus
 // every name the source passes as `icon=`/`source=`. After using a new icon, run:
 // npx tsx scripts/gen-icons.ts
-import * as mdi from '@mdi/js';
 import { writeFileSync } from 'node:fs';
-import { format, resolveConfig } from 'prettier';
 import { join } from 'node:path';
+
+import * as mdi from '@mdi/js';
+import { format, resolveConfig } from 'prettier';
 
 import { mdiKey, scanIconNames } from './icon-names';
 

@@ -1,18 +1,18 @@
 import { StackActions } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { ZumivaApp, rootNavigator } from '@/app';
+import { rootNavigator, ZumivaApp } from '@/app';
 import { Session } from '@/state/session';
 import { SessionProvider } from '@/state/session-context';
-import { AppTheme } from '@/ui/theme/app-theme';
-import { tonalScheme } from '@/ui/theme/md3-scheme';
 import {
   AMINA,
   configReply,
   fakeBackend,
-  STORED_TOKENS,
   type Reply,
+  STORED_TOKENS,
 } from '@/test-utils/fake-backend';
+import { AppTheme } from '@/ui/theme/app-theme';
+import { tonalScheme } from '@/ui/theme/md3-scheme';
 
 jest.mock('@/core/api/settings', () => ({
   API_BASE_URL: 'https://lender.test',

@@ -1,10 +1,10 @@
 import {
-  NavigationContainer,
-  StackActions,
   createNavigationContainerRef,
   getPathFromState,
   getStateFromPath,
   type LinkingOptions,
+  NavigationContainer,
+  StackActions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';

@@ -2,9 +2,10 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-// Fixed ports: the sandbox's address is built into the web export the journeys open.
-export const SANDBOX_PORT = 8799;
-export const WEB_PORT = 8798;
+// Fixed ports per run: the sandbox's address is built into the web export the journeys open.
+// E2E_SANDBOX_PORT and E2E_WEB_PORT let two checkouts run their journeys side by side.
+export const SANDBOX_PORT = Number(process.env.E2E_SANDBOX_PORT ?? 8799);
+export const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8798);
 export const SANDBOX_URL = `http://127.0.0.1:${SANDBOX_PORT}`;
 export const WEB_URL = `http://127.0.0.1:${WEB_PORT}`;
 

@@ -1,5 +1,5 @@
 // The journeys' `test`: every test starts with the sandbox running, on fresh data and settings.
-import { test as base, expect, type Page, type Route, type TestInfo } from '@playwright/test';
+import { expect, type Page, type Route, test as base, type TestInfo } from '@playwright/test';
 
 import { sandbox } from './sandbox';
 

@@ -1,6 +1,8 @@
-import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
 import { hashPasswordSync } from './security';
 
 export type Db = Database.Database;

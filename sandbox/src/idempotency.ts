@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import type { Context } from './context';
 import { ApiError } from './errors';
 import { digest } from './security';

@@ -1,4 +1,5 @@
 import path from 'node:path';
+
 import { buildServer } from './server';
 import { DEFAULT_SETTINGS_PATH, loadSettings } from './settings';
 

@@ -1,18 +1,19 @@
 import { connect } from 'node:net';
+
 import { findCustomerByMobile } from './customers';
 import type { RouteEntry } from './server';
 import { startSession } from './sessions';
 import { loadSettings } from './settings';
-import { applicantDetails } from './testing/registration';
-import { readDevice } from './validation';
 import {
   AMINA,
   JOSEPH,
-  SEED_PASSWORD,
-  startSandbox,
   type Json,
   type Sandbox,
+  SEED_PASSWORD,
+  startSandbox,
 } from './testing/http';
+import { applicantDetails } from './testing/registration';
+import { readDevice } from './validation';
 
 // Every route gets the same fixed table of bad input; new routes are picked up from the server.
 // Each answer must be a 2xx that carries data, or a 4xx with the error envelope: never a 5xx.

@@ -1,7 +1,8 @@
 import { Writable } from 'node:stream';
+
 import { ALLOWED_HEADERS } from './server';
 import { loadSettings } from './settings';
-import { AMINA, SEED_PASSWORD, expectError, startSandbox, type Sandbox } from './testing/http';
+import { AMINA, expectError, type Sandbox, SEED_PASSWORD, startSandbox } from './testing/http';
 
 let sandbox: Sandbox;
 beforeAll(async () => {

@@ -1,10 +1,12 @@
-import cors from '@fastify/cors';
 import { STATUS_CODES } from 'node:http';
+
+import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type RouteHandlerMethod } from 'fastify';
+
 import { Clock } from './clock';
 import type { Context } from './context';
 import { openDatabase, seedIfEmpty } from './db';
-import { ApiError, SERVER_FAULT_MESSAGE, fromFrameworkError, ok } from './errors';
+import { ApiError, fromFrameworkError, ok, SERVER_FAULT_MESSAGE } from './errors';
 import { idempotent } from './idempotency';
 import { loadReferenceData } from './reference-data';
 import { authRoutes } from './routes/auth';

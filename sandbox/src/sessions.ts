@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+
 import type { Context } from './context';
 import type { CustomerRow } from './db';
 import { ApiError } from './errors';

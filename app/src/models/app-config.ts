@@ -1,4 +1,4 @@
-import { asMap, objects, str, strOrNull, toBool, type JsonObject } from '@/models/json-helpers';
+import { asMap, type JsonObject, objects, str, strOrNull, toBool } from '@/models/json-helpers';
 
 export const DEFAULT_PRIMARY = '#078A45';
 export const DEFAULT_SECONDARY = '#023D26';

@@ -1,4 +1,4 @@
-import { isLosslessNumber, stringify, type LosslessNumber } from 'lossless-json';
+import { isLosslessNumber, type LosslessNumber, stringify } from 'lossless-json';
 
 // Reading rules for backend JSON: a missing or mistyped value never throws.
 // Numbers arrive as LosslessNumber (their text as written), so "12" and "12.0" stay apart.

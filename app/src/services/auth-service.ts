@@ -3,7 +3,7 @@ import { ApiException } from '@/core/api/api-exception';
 import type { DeviceFieldsSource } from '@/core/device/device-details-shared';
 import type { SecureStore } from '@/core/storage/secure-store';
 import { Customer } from '@/models/customer';
-import { asMap, str, strOrNull, type JsonObject } from '@/models/json-helpers';
+import { asMap, type JsonObject, str, strOrNull } from '@/models/json-helpers';
 
 type Api = Pick<ApiClient, 'post'>;
 type Store = Pick<

@@ -1,5 +1,5 @@
 import type { LifecycleState } from '@/state/app-lifecycle.types';
-import { EmergencyContact, RegistrationDraft, type DraftStore } from '@/state/registration-draft';
+import { type DraftStore, EmergencyContact, RegistrationDraft } from '@/state/registration-draft';
 
 // The platform's lifecycle reports, played by the tests.
 const mockLifecycleListeners = new Set<(state: LifecycleState) => void>();

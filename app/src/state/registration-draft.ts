@@ -1,8 +1,8 @@
 import { isLosslessNumber, parse, stringify } from 'lossless-json';
 
 import { SecureStore } from '@/core/storage/secure-store';
-import type { LifecycleState } from '@/state/app-lifecycle.types';
 import { onLifecycleChange } from '@/state/app-lifecycle';
+import type { LifecycleState } from '@/state/app-lifecycle.types';
 
 /** The part of the secure store that the draft uses. */
 export type DraftStore = {

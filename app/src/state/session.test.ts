@@ -3,11 +3,11 @@ import {
   AMINA,
   configReply,
   fakeBackend,
-  STORED_TOKENS,
   type Reply,
+  STORED_TOKENS,
 } from '@/test-utils/fake-backend';
 
-import { Session, StartState } from './session';
+import { Session, type StartState } from './session';
 
 const NO_CONNECTION = 'No connection. Check your internet and try again.';
 

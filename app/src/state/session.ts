@@ -1,12 +1,12 @@
 import { ApiClient } from '@/core/api/api-client';
 import { isApiException } from '@/core/api/api-exception';
+import { APP_VERSION } from '@/core/app-version';
 import { SecureStore } from '@/core/storage/secure-store';
 import { AppConfig } from '@/models/app-config';
 import type { Customer } from '@/models/customer';
 import { AuthService } from '@/services/auth-service';
 import { ConfigService } from '@/services/config-service';
 import { CustomerService } from '@/services/customer-service';
-import { APP_VERSION } from '@/core/app-version';
 
 export const StartState = {
   loading: 'loading',

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { PaperProvider, type MD3Theme } from 'react-native-paper';
+import { type MD3Theme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppIcon } from '@/ui/theme/app-icon';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { type RefObject, useEffect, useRef } from 'react';
 
 /** True while the screen is shown; results that arrive after it closed are ignored. */
 export function useMounted(): RefObject<boolean> {

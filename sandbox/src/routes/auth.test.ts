@@ -1,4 +1,4 @@
-import { AMINA, SEED_PASSWORD, expectError, startSandbox, type Sandbox } from '../testing/http';
+import { AMINA, expectError, type Sandbox, SEED_PASSWORD, startSandbox } from '../testing/http';
 
 let sandbox: Sandbox;
 beforeAll(async () => {

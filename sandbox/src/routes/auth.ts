@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { Context } from '../context';
 import { customerJson, findCustomerByMobile } from '../customers';
 import { ApiError, fieldError, ok } from '../errors';

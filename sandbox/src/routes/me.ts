@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { Context } from '../context';
 import { customerJson } from '../customers';
 import type { CustomerRow } from '../db';

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { Context } from '../context';
 import { ApiError, ok } from '../errors';
 import { logoPng } from '../logo';

@@ -1,4 +1,4 @@
-import { AMINA, expectError, startSandbox, type Json, type Sandbox } from '../testing/http';
+import { AMINA, expectError, type Json, type Sandbox, startSandbox } from '../testing/http';
 import { applicantDetails } from '../testing/registration';
 
 let sandbox: Sandbox;

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { Context } from '../context';
 import { customerJson, findCustomer, findCustomerByMobile } from '../customers';
 import { customerNumberFor } from '../db';
@@ -9,12 +10,12 @@ import { startSession } from '../sessions';
 import { isObject, type JsonObject } from '../settings';
 import { CODE_SECONDS, consumeCode, issueCode } from '../sms-codes';
 import {
-  MOBILE_PATTERN,
-  PHONE_MESSAGE,
   isPrintable,
+  MOBILE_PATTERN,
   optionalChoice,
   optionalMobile,
   optionalText,
+  PHONE_MESSAGE,
   readCode,
   readDevice,
   readObject,

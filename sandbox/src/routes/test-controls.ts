@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { Context } from '../context';
 import { resetDatabase } from '../db';
 import { ApiError, ok } from '../errors';

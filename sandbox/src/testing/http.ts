@@ -1,5 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
+
+import type { FastifyInstance } from 'fastify';
+
 import { SEED_PASSWORD } from '../db';
 import { buildServer, type ServerOptions } from '../server';
 import { loadSettings } from '../settings';

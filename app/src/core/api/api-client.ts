@@ -2,7 +2,7 @@ import { randomUUID } from 'expo-crypto';
 import { parse, stringify } from 'lossless-json';
 
 import { SecureStore } from '@/core/storage/secure-store';
-import { asMap, textForm, type JsonObject } from '@/models/json-helpers';
+import { asMap, type JsonObject, textForm } from '@/models/json-helpers';
 
 import { ApiException } from './api-exception';
 import { API_BASE_URL, CLIENT_ID, CLIENT_SECRET } from './settings';

@@ -1,4 +1,4 @@
-import { pickedContact, type ContactPickerType } from '@/core/device/picked-contact';
+import { type ContactPickerType, pickedContact } from '@/core/device/picked-contact';
 
 import { pickPhoneContact } from '../../../modules/contact-chooser';
 

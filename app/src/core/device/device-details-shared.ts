@@ -1,8 +1,8 @@
 import { randomUUID } from 'expo-crypto';
 
-import type { JsonObject } from '@/models/json-helpers';
 import { APP_VERSION } from '@/core/app-version';
 import { SecureStore } from '@/core/storage/secure-store';
+import type { JsonObject } from '@/models/json-helpers';
 
 /** What the platform reports about the device; null when it could not be read. */
 export type DeviceFacts = {

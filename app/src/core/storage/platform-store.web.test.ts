@@ -2,6 +2,7 @@
  * @jest-environment node
  */
 import 'fake-indexeddb/auto';
+
 import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
 
 import type { PlatformStore } from './platform-store-types';

@@ -1,5 +1,5 @@
 import { platformStore } from './platform-store';
-import { STORE_KEYS, type PlatformStore, type StoreKey } from './platform-store-types';
+import { type PlatformStore, STORE_KEYS, type StoreKey } from './platform-store-types';
 
 function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);

@@ -1,7 +1,6 @@
 // The screens reached from the signed-out front door, and what the welcome screen needs to start a
 // registration: loaded as one piece on first use (see app.tsx).
 export { RegistrationDraft } from '@/state/registration-draft';
-export { RegistrationFlow } from '@/ui/screens/register/registration-flow';
 export { ForgotPasswordScreen } from '@/ui/screens/auth/forgot-password-screen';
 export { LoginScreen } from '@/ui/screens/auth/login-screen';
 export { LegalScreen } from '@/ui/screens/legal/legal-screen';
@@ -13,3 +12,4 @@ export { RegisterOtpScreen } from '@/ui/screens/register/register-otp-screen';
 export { RegisterPasswordScreen } from '@/ui/screens/register/register-password-screen';
 export { RegisterPersonalScreen } from '@/ui/screens/register/register-personal-screen';
 export { RegisterPhoneScreen } from '@/ui/screens/register/register-phone-screen';
+export { RegistrationFlow } from '@/ui/screens/register/registration-flow';

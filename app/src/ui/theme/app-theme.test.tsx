@@ -1,9 +1,9 @@
-import * as mdi from '@mdi/js';
-import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { join } from 'node:path';
 
-import { iconNamesIn, mdiKey, scanIconNames } from '../../../scripts/icon-names';
+import * as mdi from '@mdi/js';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import { iconNamesIn, mdiKey, scanIconNames } from '../../../scripts/icon-names';
 import { AppTheme, DEFAULT_PRIMARY, DEFAULT_SECONDARY, mixColours, useAppTheme } from './app-theme';
 import { DEFAULT_SCHEME } from './default-scheme';
 import { iconPaths } from './icon-paths';

@@ -4,10 +4,10 @@ import type { TextStyle, ViewStyle } from 'react-native';
 // Paper's DefaultTheme is its MD3 light theme; under that name the per-module import rewrite
 // (react-native-paper/babel) can reach it, so the theme does not pull in all of Paper.
 import {
-  DefaultTheme as MD3LightTheme,
   adaptNavigationTheme,
-  useTheme,
+  DefaultTheme as MD3LightTheme,
   type MD3Theme,
+  useTheme,
 } from 'react-native-paper';
 
 import { DEFAULT_PRIMARY, DEFAULT_SECONDARY } from './brand-colours';

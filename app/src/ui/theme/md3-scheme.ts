@@ -1,11 +1,11 @@
 // The Material 3 tonal scheme for a seed colour. This module pulls in the colour library (~120 KB),
 // so the app loads it lazily; the default brand's scheme is precomputed in default-scheme.ts.
 import {
+  argbFromHex,
   Hct,
+  hexFromArgb,
   MaterialDynamicColors,
   SchemeTonalSpot,
-  argbFromHex,
-  hexFromArgb,
 } from '@material/material-color-utilities';
 
 // The colour roles that react-native-paper's MD3 theme reads.

@@ -4,7 +4,7 @@ import { Image } from 'react-native';
 import { logoSource } from '@/core/api/logo';
 import { useSession } from '@/state/session-context';
 
-import { BUILT_IN_LOGO, builtInStyle, remoteStyle, type AppLogoProps } from './app-logo-shared';
+import { type AppLogoProps, BUILT_IN_LOGO, builtInStyle, remoteStyle } from './app-logo-shared';
 
 // The backend's logo when the configuration names one, else (or when it fails) the built-in one.
 export function AppLogo({ size }: AppLogoProps) {

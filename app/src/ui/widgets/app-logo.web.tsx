@@ -4,7 +4,7 @@ import { Image, View } from 'react-native';
 import { sharedLogo } from '@/core/api/logo';
 import { useSession } from '@/state/session-context';
 
-import { BUILT_IN_LOGO, builtInStyle, remoteStyle, type AppLogoProps } from './app-logo-shared';
+import { type AppLogoProps, BUILT_IN_LOGO, builtInStyle, remoteStyle } from './app-logo-shared';
 
 type Remote = { state: 'loading' } | { state: 'ready'; url: string } | { state: 'failed' };
 

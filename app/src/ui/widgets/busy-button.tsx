@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
   Platform,
+  type StyleProp,
   StyleSheet,
   View,
-  type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';

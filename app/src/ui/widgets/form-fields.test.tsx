@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
+import { Validators } from '@/core/utils/validators';
 import { AppFrame } from '@/ui/app-frame';
 import { AppTheme, DEFAULT_PRIMARY, DEFAULT_SECONDARY } from '@/ui/theme/app-theme';
-import { Validators } from '@/core/utils/validators';
 import { BusyButton } from '@/ui/widgets/busy-button';
 import {
   ChoiceField,
   Form,
+  type FormController,
   LabeledField,
   useForm,
-  type FormController,
 } from '@/ui/widgets/form-fields';
 
 const theme = AppTheme.build(DEFAULT_PRIMARY, DEFAULT_SECONDARY);

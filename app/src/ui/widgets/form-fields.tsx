@@ -1,12 +1,12 @@
 import {
+  type ComponentProps,
   createContext,
+  type ReactNode,
   useContext,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
-  type ComponentProps,
-  type ReactNode,
 } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { ApiException } from '@/core/api/api-exception';
 import { AppFrame } from '@/ui/app-frame';
 import { AppTheme, DEFAULT_PRIMARY, DEFAULT_SECONDARY } from '@/ui/theme/app-theme';
-import { ApiException } from '@/core/api/api-exception';
 import { ErrorBanner, ErrorView, InfoRow, showSnack } from '@/ui/widgets/messages';
 
 const theme = AppTheme.build(DEFAULT_PRIMARY, DEFAULT_SECONDARY);

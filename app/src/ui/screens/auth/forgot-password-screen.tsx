@@ -7,11 +7,11 @@ import { Validators } from '@/core/utils/validators';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
 import { Palette } from '@/ui/theme/app-theme';
+import { useMounted } from '@/ui/use-mounted';
 import { BusyButton } from '@/ui/widgets/busy-button';
 import { Form, LabeledField, useForm } from '@/ui/widgets/form-fields';
 import { ErrorBanner, InfoBox, showSnack } from '@/ui/widgets/messages';
 import { TopBar } from '@/ui/widgets/top-bar';
-import { useMounted } from '@/ui/use-mounted';
 
 /** Sets a new password with a code sent by SMS; two forms, before and after the code request. */
 export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotPassword'>) {

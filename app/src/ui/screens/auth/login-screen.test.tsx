@@ -1,4 +1,4 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
@@ -10,9 +10,9 @@ import { useSession } from '@/state/session-context';
 import {
   AMINA,
   fakeBackend,
-  storeDeviceId,
   type Reply,
   type SentRequest,
+  storeDeviceId,
 } from '@/test-utils/fake-backend';
 import { renderWithApp } from '@/test-utils/render';
 import type { RootStackParamList } from '@/ui/routes';

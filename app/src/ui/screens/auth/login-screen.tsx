@@ -9,12 +9,12 @@ import { Validators } from '@/core/utils/validators';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
 import { Palette } from '@/ui/theme/app-theme';
+import { useMounted } from '@/ui/use-mounted';
 import { AppLogo } from '@/ui/widgets/app-logo';
 import { BusyButton } from '@/ui/widgets/busy-button';
 import { Form, LabeledField, useForm } from '@/ui/widgets/form-fields';
 import { ErrorBanner } from '@/ui/widgets/messages';
 import { TopBar } from '@/ui/widgets/top-bar';
-import { useMounted } from '@/ui/use-mounted';
 
 /** Sign-in with mobile number and password, opened on top of the welcome screen. */
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {

@@ -1,7 +1,7 @@
 import {
-  createBottomTabNavigator,
   type BottomTabBarProps,
   type BottomTabScreenProps,
+  createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';

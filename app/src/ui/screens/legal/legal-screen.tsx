@@ -3,32 +3,32 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
+  type LayoutChangeEvent,
   Linking,
   Modal,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   PanResponder,
   Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
-  View,
   useWindowDimensions,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
+  View,
 } from 'react-native';
 import { Appbar, Button, Icon } from 'react-native-paper';
 
 import { ApiClient } from '@/core/api/api-client';
 import { isApiException } from '@/core/api/api-exception';
 import { Formatters } from '@/core/utils/formatters';
-import type { LegalDocument } from '@/models/legal-document';
 import { asMap, str } from '@/models/json-helpers';
+import type { LegalDocument } from '@/models/legal-document';
 import { LegalService } from '@/services/legal-service';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
-import { mixColours, Palette, withAlpha } from '@/ui/theme/app-theme';
 import { _absolute } from '@/ui/screens/profile/absolute-link';
+import { mixColours, Palette, withAlpha } from '@/ui/theme/app-theme';
 import { ErrorView, InfoBox } from '@/ui/widgets/messages';
 import { TopBar } from '@/ui/widgets/top-bar';
 

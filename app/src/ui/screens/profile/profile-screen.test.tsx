@@ -105,7 +105,7 @@ describe('ProfileScreen', () => {
     expect(await screen.findByText('Sign out?')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     // The dialog leaves through its closing animation, which a loaded machine can slow down.
-    await waitFor(() => expect(screen.queryByText('Sign out?')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByText('Sign out?')).toBeNull());
     expect(session.state).toBe('signedIn');
     expect(sent).toHaveLength(0);
   });

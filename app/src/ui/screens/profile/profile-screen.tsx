@@ -3,14 +3,14 @@ import { useState } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, List, Portal, Text } from 'react-native-paper';
 
+import { APP_VERSION } from '@/core/app-version';
 import { Phone } from '@/core/utils/phone';
 import { useSession } from '@/state/session-context';
 import type { RootStackParamList } from '@/ui/routes';
-import { Palette } from '@/ui/theme/app-theme';
 import { _absolute } from '@/ui/screens/profile/absolute-link';
+import { Palette } from '@/ui/theme/app-theme';
 import { InfoBox, showSnack } from '@/ui/widgets/messages';
 import { TopBar } from '@/ui/widgets/top-bar';
-import { APP_VERSION } from '@/core/app-version';
 
 export { _absolute };
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { STORED_DEVICE_ID, storeDeviceId, type Reply } from '@/test-utils/fake-backend';
+import { type Reply, STORED_DEVICE_ID, storeDeviceId } from '@/test-utils/fake-backend';
 import { RegisterPasswordScreen } from '@/ui/screens/register/register-password-screen';
 import { RegisterPhoneScreen } from '@/ui/screens/register/register-phone-screen';
 import { renderStep } from '@/ui/screens/register/register-test-kit';

@@ -3,9 +3,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { SecureStore } from '@/core/storage/secure-store';
 import { RegistrationDraft } from '@/state/registration-draft';
 import { memoryPlatformStore } from '@/test-utils/fake-backend';
-import { SecureStore } from '@/core/storage/secure-store';
 import { renderWithApp } from '@/test-utils/render';
 import type { RootStackParamList } from '@/ui/routes';
 import { RegisterOtpScreen } from '@/ui/screens/register/register-otp-screen';

@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
-import { RegistrationDraft } from '@/state/registration-draft';
+import { type RegistrationDraft } from '@/state/registration-draft';
 import type { RootStackParamList } from '@/ui/routes';
 
 type Nav = Pick<NativeStackNavigationProp<RootStackParamList>, 'dispatch' | 'reset'>;

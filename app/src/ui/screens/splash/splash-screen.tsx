@@ -3,8 +3,8 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CLIENT_ID, CLIENT_SECRET } from '@/core/api/settings';
-import { useSession } from '@/state/session-context';
 import { StartState } from '@/state/session';
+import { useSession } from '@/state/session-context';
 import { looks, withAlpha } from '@/ui/theme/app-theme';
 import { AppLogo } from '@/ui/widgets/app-logo';
 import { BrandGradient } from '@/ui/widgets/brand-gradient';

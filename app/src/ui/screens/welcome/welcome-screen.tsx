@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ApiException, errorMessage } from '@/core/api/api-exception';
 import { useSession } from '@/state/session-context';
 import type { RootStackParamList } from '@/ui/routes';
-import { ResumeSheetHost, askToResume } from '@/ui/screens/register/resume-sheet';
+import { askToResume, ResumeSheetHost } from '@/ui/screens/register/resume-sheet';
 import { AppLogo } from '@/ui/widgets/app-logo';
 import { BrandGradient } from '@/ui/widgets/brand-gradient';
 import { LegalFooter } from '@/ui/widgets/legal-footer';
