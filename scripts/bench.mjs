@@ -20,8 +20,8 @@ const { chromium } = await import('playwright-core');
 const { serveStatic } = await import('./static-server.mjs');
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
-const sandboxPort = 8797;
-const webPort = 8796;
+const sandboxPort = Number(process.env.BENCH_SANDBOX_PORT ?? 8797);
+const webPort = Number(process.env.BENCH_WEB_PORT ?? 8796);
 const webDir = path.join(root, 'dist', 'bench', 'web');
 const slow = { latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
 const usableButton = 'Create an account';
