@@ -133,6 +133,74 @@ async function profile(browser, name, network) {
   return results;
 }
 
+/**
+ * A repayment left pending for its whole 180 seconds: the status requests the app makes, with the
+ * page's clock moved on 5 seconds each time the previous request has finished (no waiting).
+ */
+async function pendingPolling(browser) {
+  const api = `http://127.0.0.1:${sandboxPort}`;
+  const control = async (route, body) => {
+    const response = await fetch(`${api}${route}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`POST ${route}: ${response.status} ${await response.text()}`);
+  };
+  await control('/__test/reset', {});
+  await control(REPAY_CUSTOMER.loanControl, REPAY_CUSTOMER.loanBody);
+  await control('/__test/next-payment', { mobile_number: REPAY_CUSTOMER.mobile, outcome: 'pending' });
+
+  const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
+  const page = await context.newPage();
+  await page.clock.install();
+  const isStatus = (r) => r.method() === 'GET' && /\/api\/v1\/payments\/[^/]+$/.test(r.url());
+  let requests = 0;
+  let finished = 0;
+  let inFlight = 0;
+  let overlaps = 0;
+  page.on('request', (r) => {
+    if (!isStatus(r)) return;
+    requests += 1;
+    if (inFlight > 0) overlaps += 1;
+    inFlight += 1;
+  });
+  const settle = (r) => {
+    if (!isStatus(r)) return;
+    inFlight -= 1;
+    finished += 1;
+  };
+  page.on('requestfinished', settle);
+  page.on('requestfailed', settle);
+  try {
+    await page.goto(`http://127.0.0.1:${webPort}/`);
+    await page.getByRole('button', { name: 'I already have an account' }).click();
+    await page.getByLabel('Mobile number').fill(REPAY_CUSTOMER.display);
+    await page.getByLabel('Password', { exact: true }).fill(REPAY_CUSTOMER.password);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.getByRole('tab', { name: 'My loan' }).click();
+    await page.getByRole('button', { name: 'Repay with mobile money' }).click();
+    await page.getByRole('button', { name: /^Pay UGX/ }).click();
+    const stillWaiting = page.getByText('Still waiting.', { exact: false });
+    // Each step: the last request has finished, then the 5-second wait is jumped over.
+    for (let step = 0; step < 60; step++) {
+      const seen = finished;
+      await page.waitForFunction(() => true); // let the page run its microtasks
+      if (await stillWaiting.isVisible()) break;
+      const until = Date.now() + 15_000;
+      while (finished === seen && inFlight === 0 && Date.now() < until) await sleepMs(20);
+      while (inFlight > 0 && Date.now() < until) await sleepMs(20);
+      await page.clock.fastForward(5000);
+    }
+    await stillWaiting.waitFor({ timeout: 15_000 });
+  } finally {
+    await context.close();
+  }
+  return { requests, overlaps };
+}
+
+const sleepMs = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const sec = (ms) => (ms === null ? 'not reached' : `${(ms / 1000).toFixed(2)} s`);
 

@@ -61,6 +61,11 @@ const RegisterPasswordScreen = lazyScreen(() =>
   signedOutScreens().then((m) => m.RegisterPasswordScreen),
 );
 
+// Repaying comes as one piece, since the repay screen hands over to the progress screen at once.
+const repayScreens = () => import('@/ui/screens/repay/repay-screens');
+const RepayScreen = lazyScreen(() => repayScreens().then((m) => m.RepayScreen));
+const PaymentProgressScreen = lazyScreen(() => repayScreens().then((m) => m.PaymentProgressScreen));
+
 // Fetched once the front door has been drawn, so that its buttons open their screens at once.
 const PRELOAD_DELAY_MS = 500;
 
@@ -81,6 +86,9 @@ const routePaths: { [Name in keyof RootStackParamList]: string } = {
   RegisterContacts: 'register/contacts',
   RegisterConsents: 'register/consents',
   RegisterPassword: 'register/password',
+  ApplicationStatus: 'application',
+  Repay: 'repay',
+  PaymentProgress: 'payment',
 };
 
 // The app starts at its start-up screen whatever the address: a screen deep in a flow cannot be
@@ -174,6 +182,12 @@ export function ZumivaApp() {
             <Stack.Screen name="RegisterContacts" component={RegisterContactsScreen} />
             <Stack.Screen name="RegisterConsents" component={RegisterConsentsScreen} />
             <Stack.Screen name="RegisterPassword" component={RegisterPasswordScreen} />
+          </Stack.Group>
+          {/* Repayment: both screens draw their own bars; the progress screen hides its arrow
+              while it waits. */}
+          <Stack.Group screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Repay" component={RepayScreen} />
+            <Stack.Screen name="PaymentProgress" component={PaymentProgressScreen} />
           </Stack.Group>
         </Stack.Navigator>
       </NavigationContainer>

@@ -17,7 +17,20 @@ export type RootStackParamList = {
   RegisterContacts: { draft: string };
   RegisterConsents: { draft: string };
   RegisterPassword: { draft: string };
+  ApplicationStatus: { applicationId: string; justAccepted: boolean };
+  // Amounts travel as their two texts, so the navigation state stays plain data.
+  Repay: { loanId: string; loanNumber: string; outstanding: MoneyParam };
+  PaymentProgress: {
+    reference: string;
+    amount: MoneyParam;
+    msisdn: string;
+    network: string;
+    status: string;
+  };
 };
+
+/** A money amount as navigation carries it: its decimal text and its display text. */
+export type MoneyParam = { amount: string; formatted: string };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
   RootStackParamList,

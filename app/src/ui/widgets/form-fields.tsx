@@ -127,6 +127,9 @@ export type LabeledFieldProps = {
   capitalization?: Capitalization;
   /** A small button at the end of the field, e.g. a `TextInput.Icon` that shows a password. */
   suffix?: ReactNode;
+  /** Fixed text before the typed text, e.g. a currency. */
+  prefix?: string;
+  autoFocus?: boolean;
   autoComplete?: ComponentProps<typeof TextInput>['autoComplete'];
   onSubmitEditing?: () => void;
   disabled?: boolean;
@@ -147,6 +150,8 @@ export function LabeledField({
   maxLines = 1,
   capitalization = 'none',
   suffix,
+  prefix,
+  autoFocus,
   autoComplete,
   onSubmitEditing,
   disabled,
@@ -179,6 +184,8 @@ export function LabeledField({
         multiline={lines > 1}
         numberOfLines={lines > 1 ? lines : undefined}
         right={suffix}
+        left={prefix ? <TextInput.Affix text={prefix} /> : undefined}
+        autoFocus={autoFocus}
         error={message !== null}
         disabled={disabled}
         onSubmitEditing={onSubmitEditing}

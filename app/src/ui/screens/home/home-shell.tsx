@@ -8,7 +8,9 @@ import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { HomeTabParamList } from '@/ui/routes';
+import { MyLoanScreen } from '@/ui/screens/loans/my-loan-screen';
 import { ProfileScreen } from '@/ui/screens/profile/profile-screen';
+import { StatementScreen } from '@/ui/screens/statement/statement-screen';
 import { looks, Palette } from '@/ui/theme/app-theme';
 import { TopBar } from '@/ui/widgets/top-bar';
 
@@ -44,8 +46,8 @@ export function HomeShell() {
       tabBar={(props) => <HomeTabBar {...props} />}
     >
       <Tab.Screen name="Home" component={HomeTab} options={{ title: 'Home' }} />
-      <Tab.Screen name="MyLoan" component={MyLoanTab} options={{ title: 'My loan' }} />
-      <Tab.Screen name="History" component={HistoryTab} options={{ title: 'History' }} />
+      <Tab.Screen name="MyLoan" component={MyLoanScreen} options={{ title: 'My loan' }} />
+      <Tab.Screen name="History" component={StatementScreen} options={{ title: 'History' }} />
       <Tab.Screen name="Account" component={ProfileScreen} options={{ title: 'Account' }} />
     </Tab.Navigator>
   );
@@ -93,14 +95,6 @@ type TabProps<Name extends TabName> = BottomTabScreenProps<HomeTabParamList, Nam
 // `onOpenLoan={() => navigation.navigate('MyLoan')}`, which switches tabs without a new screen.
 function HomeTab(_props: TabProps<'Home'>) {
   return <NotReady title="Home" />;
-}
-
-function MyLoanTab() {
-  return <NotReady title="My loan" />;
-}
-
-function HistoryTab() {
-  return <NotReady title="History" />;
 }
 
 function NotReady({ title }: { title: string }) {

@@ -1,0 +1,159 @@
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+
+import { Formatters } from '@/core/utils/formatters';
+import { type Loan, LoanStates } from '@/models/loan';
+import { useOpenLoan } from '@/state/queries/loan-queries';
+import { useSession } from '@/state/session-context';
+import type { RootStackParamList } from '@/ui/routes';
+import { Palette, useLooks } from '@/ui/theme/app-theme';
+import { HeroCard, LightProgress, Pill } from '@/ui/widgets/hero-card';
+import { InfoBox, InfoRow, SectionCard } from '@/ui/widgets/messages';
+import { QueryContent } from '@/ui/widgets/query-content';
+import { TopBar } from '@/ui/widgets/top-bar';
+import { UssdCard } from '@/ui/widgets/ussd-card';
+
+const GREEN = '#2E7D32';
+const GREY = '#757575';
+const WHITE_70 = 'rgba(255, 255, 255, 0.7)';
+const WHITE_24 = 'rgba(255, 255, 255, 0.24)';
+const LATE_BACKGROUND = '#FFE0E0';
+const LATE_TEXT = '#B02A37';
+
+/** The paid share of the total, 0 when the total is not positive. */
+export function paidFraction(loan: Loan): number {
+  const total = loan.totalRepayable.value;
+  return total > 0 ? loan.paid.value / total : 0;
+}
+
+/** The My loan tab: the customer's one open loan and the ways to pay it. */
+export function MyLoanScreen() {
+  const loan = useOpenLoan();
+  return (
+    <View style={styles.fill}>
+      <TopBar title="My loan" />
+      <QueryContent query={loan} errorHeight={400}>
+        {(open) => (open === null ? <NoLoan /> : <OpenLoan loan={open} />)}
+      </QueryContent>
+    </View>
+  );
+}
+
+function NoLoan() {
+  return (
+    <View style={styles.noLoan}>
+      <Icon source="check-circle-outline" size={72} color={GREEN} />
+      <Text variant="titleMedium" style={styles.centred}>
+        You have no loan to repay.
+      </Text>
+    </View>
+  );
+}
+
+function OpenLoan({ loan }: { loan: Loan }) {
+  const { config } = useSession();
+  const looks = useLooks();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const onTheWay = LoanStates.moneyOnTheWay.includes(loan.state);
+  const late = loan.daysPastDue >= 1;
+  const penalty = loan.breakdown?.get('penalty');
+
+  return (
+    <View style={styles.column}>
+      <HeroCard>
+        <View style={styles.topLine}>
+          <Text style={styles.heroLabel}>{onTheWay ? 'Money on the way' : 'Left to pay'}</Text>
+          {loan.dueDate !== null && !onTheWay ? (
+            <Pill
+              text={Formatters.dueIn(loan.dueDate)}
+              icon="calendar-blank"
+              background={late ? LATE_BACKGROUND : WHITE_24}
+              foreground={late ? LATE_TEXT : Palette.white}
+            />
+          ) : null}
+        </View>
+        <Text style={styles.heroAmount} testID="loan-outstanding">
+          {onTheWay ? loan.advanced.formatted : loan.outstanding.formatted}
+        </Text>
+        {loan.dueDate !== null ? (
+          <Text style={styles.heroDue}>{`Due ${Formatters.date(loan.dueDate)}`}</Text>
+        ) : null}
+        {!onTheWay ? (
+          <View style={styles.progress}>
+            <LightProgress value={paidFraction(loan)} />
+            <Text
+              style={styles.heroSmall}
+            >{`${loan.paid.formatted} paid of ${loan.totalRepayable.formatted}`}</Text>
+          </View>
+        ) : null}
+      </HeroCard>
+
+      {loan.daysPastDue > 0 ? (
+        <InfoBox
+          text={`${Formatters.days(loan.daysPastDue)} late. Pay as soon as you can.`}
+          icon="information-outline"
+          warning
+        />
+      ) : null}
+
+      {onTheWay ? (
+        <InfoBox text="Your money is being sent. Repayment opens once it arrives." />
+      ) : (
+        <Button
+          {...looks.filledButton}
+          icon="cash-multiple"
+          style={[looks.filledButton.style, styles.repay]}
+          onPress={() =>
+            navigation.navigate('Repay', {
+              loanId: loan.id,
+              loanNumber: loan.loanNumber,
+              outstanding: {
+                amount: loan.outstanding.amount,
+                formatted: loan.outstanding.formatted,
+              },
+            })
+          }
+          accessibilityLabel="Repay with mobile money"
+        >
+          Repay with mobile money
+        </Button>
+      )}
+
+      {config.ussdCode != null && !onTheWay ? (
+        <UssdCard code={config.ussdCode} loanNumber={loan.loanNumber} />
+      ) : null}
+
+      <SectionCard title="Details">
+        <InfoRow label="Loan number" value={loan.loanNumber} />
+        <InfoRow label="Status" value={loan.stateLabel} />
+        <InfoRow label="Amount received" value={loan.advanced.formatted} />
+        {loan.costOfCredit !== null ? (
+          <InfoRow label="Cost of the loan" value={loan.costOfCredit.formatted} />
+        ) : null}
+        <InfoRow label="Total to pay back" value={loan.totalRepayable.formatted} />
+        <InfoRow label="Paid so far" value={loan.paid.formatted} />
+        {penalty !== undefined && penalty.value > 0 ? (
+          <InfoRow label="Late payment charge" value={penalty.formatted} />
+        ) : null}
+      </SectionCard>
+
+      {loan.note !== null ? <Text style={styles.note}>{loan.note}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Palette.page },
+  column: { padding: 16, paddingBottom: 32 },
+  noLoan: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  centred: { textAlign: 'center' },
+  topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  heroLabel: { color: WHITE_70 },
+  heroAmount: { fontSize: 34, fontWeight: 'bold', color: Palette.white, marginVertical: 6 },
+  heroDue: { color: Palette.white },
+  progress: { marginTop: 12, gap: 6 },
+  heroSmall: { fontSize: 12, color: WHITE_70 },
+  repay: { marginBottom: 12 },
+  note: { fontSize: 12, color: GREY, marginTop: 4 },
+});

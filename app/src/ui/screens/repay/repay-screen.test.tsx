@@ -1,0 +1,203 @@
+import { useNavigation } from '@react-navigation/native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { Customer } from '@/models/customer';
+import { Session } from '@/state/session';
+import { fakeBackend, type Reply } from '@/test-utils/fake-backend';
+import { renderWithApp } from '@/test-utils/render';
+import type { RootStackParamList, ScreenProps } from '@/ui/routes';
+
+import { RepayScreen } from './repay-screen';
+
+const REGISTERED = '256772123456';
+const OTHER = '256701234567';
+
+const STARTED = {
+  data: {
+    reference: 'PAY-1',
+    amount: { amount: '5000', formatted: 'UGX 5,000' },
+    msisdn: REGISTERED,
+    network: 'MTN',
+    status: 'pending',
+  },
+};
+
+type Setup = {
+  balance?: string;
+  alternative?: string | null;
+  repay?: Reply | (() => Reply);
+};
+
+function renderRepay({ balance = '60000', alternative = null, repay = { json: STARTED } }: Setup) {
+  const backend = fakeBackend(
+    { 'POST /loans/L-1/repay': typeof repay === 'function' ? () => repay() : repay },
+    { access_token: 'a1', refresh_token: 'r1' },
+  );
+  const session = new Session({ client: backend.api, store: backend.store });
+  session.customer = Customer.fromJson({
+    full_name: 'Amina Nakato',
+    mobile_number: REGISTERED,
+    alternative_mobile_number: alternative,
+  });
+  session.state = 'signedIn';
+  const params: RootStackParamList['Repay'] = {
+    loanId: 'L-1',
+    loanNumber: 'LN-0042',
+    outstanding: { amount: balance, formatted: `UGX ${balance}` },
+  };
+  function Opened() {
+    const navigation = useNavigation<ScreenProps<'Repay'>['navigation']>();
+    return <RepayScreen navigation={navigation} route={{ key: 'repay', name: 'Repay', params }} />;
+  }
+  renderWithApp(<Opened />, { session, backend, screens: { PaymentProgress: true } });
+  return backend;
+}
+
+const repayRequests = (backend: ReturnType<typeof fakeBackend>) =>
+  backend.sent.filter((r) => r.path === '/loans/L-1/repay');
+
+const chipLabels = () =>
+  screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string | undefined)
+    .filter((l): l is string => !!l && (l.startsWith('UGX') || l.endsWith('amount') || l === 'Full balance'));
+
+describe('RepayScreen amounts', () => {
+  test.each([
+    ['60000', ['Full balance', 'UGX 5,000', 'UGX 10,000', 'UGX 20,000', 'UGX 50,000', 'Other amount']],
+    ['20000', ['Full balance', 'UGX 5,000', 'UGX 10,000', 'Other amount']],
+    ['10000', ['Full balance', 'UGX 5,000', 'Other amount']],
+    ['5000', ['Full balance', 'Other amount']],
+  ])('a balance of %s offers %j', (balance, chips) => {
+    renderRepay({ balance });
+    expect(chipLabels()).toEqual(chips);
+    expect(screen.getByRole('button', { name: 'Full balance' })).toBeSelected();
+  });
+
+  test('a balance with cents is paid in whole shillings, halves rounded up', async () => {
+    const backend = renderRepay({ balance: '7500.50' });
+    fireEvent.press(screen.getByRole('button', { name: 'Pay UGX 7,501' }));
+    await screen.findByText(/^Screen: PaymentProgress/);
+    expect(repayRequests(backend).map((r) => r.body)).toEqual([{ amount: '7501' }]);
+  });
+
+  test('a preset chip sets the amount and is the one selected', async () => {
+    const backend = renderRepay({ balance: '60000' });
+    fireEvent.press(screen.getByRole('button', { name: 'UGX 20,000' }));
+    expect(screen.getByRole('button', { name: 'UGX 20,000' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Full balance' })).not.toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: 'Pay UGX 20,000' }));
+    await screen.findByText(/^Screen: PaymentProgress/);
+    expect(repayRequests(backend)[0]?.text).toBe('{"amount":"20000"}');
+  });
+
+  test.each([
+    ['', 'Enter at least UGX 500.'],
+    ['499', 'Enter at least UGX 500.'],
+    ['12,001', 'That is more than you owe.'],
+  ])('an own amount of "%s" is refused with "%s" and nothing is sent', async (typed, message) => {
+    const backend = renderRepay({ balance: '12000' });
+    fireEvent.press(screen.getByRole('button', { name: 'Other amount' }));
+    fireEvent.changeText(screen.getByLabelText('Amount (UGX)'), typed);
+    const label = typed === '' ? 'Pay' : `Pay UGX ${typed.replace(/\D/g, '').replace(/\B(?=(\d{3})+$)/g, ',')}`;
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(repayRequests(backend)).toEqual([]);
+  });
+
+  test.each([
+    ['1,000', 'Pay UGX 1,000', '1000'],
+    ['12000', 'Pay UGX 12,000', '12000'],
+  ])('an own amount of "%s" is accepted: %s sends %s', async (typed, label, sent) => {
+    const backend = renderRepay({ balance: '12000' });
+    fireEvent.press(screen.getByRole('button', { name: 'Other amount' }));
+    fireEvent.changeText(screen.getByLabelText('Amount (UGX)'), typed);
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await screen.findByText(/^Screen: PaymentProgress/);
+    expect(repayRequests(backend).map((r) => r.body?.amount)).toEqual([sent]);
+  });
+});
+
+describe('RepayScreen numbers', () => {
+  test('only a registered number: one row, selected, the tip, and no paying number sent', async () => {
+    const backend = renderRepay({});
+    expect(screen.getAllByRole('radio')).toHaveLength(1);
+    expect(screen.getByRole('radio', { name: '0772 123 456, My number' })).toBeChecked();
+    expect(screen.getByText('My number · MTN Mobile Money')).toBeTruthy();
+    expect(screen.getByLabelText('MTN MoMo')).toBeTruthy();
+    expect(
+      screen.getByText('Tip: add a second number to your account to pay from either line.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Pay UGX 60,000' }));
+    await screen.findByText(/^Screen: PaymentProgress/);
+    expect(repayRequests(backend)[0]?.body).toEqual({ amount: '60000' });
+  });
+
+  test('paying from the other number sends it, and the registered one again leaves it out', async () => {
+    const backend = renderRepay({ alternative: OTHER, repay: { status: 500, json: { error: {} } } });
+    expect(screen.queryByText(/^Tip:/)).toBeNull();
+    expect(screen.getByText('My other number · Airtel Money')).toBeTruthy();
+    expect(screen.getByLabelText('Airtel Money')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('radio', { name: '0701 234 567, My other number' }));
+    expect(screen.getByRole('radio', { name: '0701 234 567, My other number' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '0772 123 456, My number' })).not.toBeChecked();
+    fireEvent.press(screen.getByRole('button', { name: 'Pay UGX 60,000' }));
+    await waitFor(() => expect(repayRequests(backend)).toHaveLength(1));
+
+    fireEvent.press(screen.getByRole('radio', { name: '0772 123 456, My number' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Pay UGX 60,000' })).toBeEnabled());
+    fireEvent.press(screen.getByRole('button', { name: 'Pay UGX 60,000' }));
+    await waitFor(() => expect(repayRequests(backend)).toHaveLength(2));
+    expect(repayRequests(backend).map((r) => r.body)).toEqual([
+      { amount: '60000', msisdn: OTHER },
+      { amount: '60000' },
+    ]);
+  });
+});
+
+describe('RepayScreen idempotency', () => {
+  test('a failed request shows its message and the next press sends the same key', async () => {
+    const replies: Reply[] = [
+      'offline',
+      {
+        status: 422,
+        json: { error: { code: 'invalid_field', message: 'That number is not yours.' } },
+      },
+      { json: STARTED },
+    ];
+    const backend = renderRepay({ repay: () => replies.shift() ?? { json: STARTED } });
+    const pay = () => fireEvent.press(screen.getByRole('button', { name: 'Pay UGX 60,000' }));
+
+    pay();
+    expect(
+      await screen.findByText('No connection. Check your internet and try again.'),
+    ).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Pay UGX 60,000' })).toBeEnabled());
+    pay();
+    expect(await screen.findByText('That number is not yours.')).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Pay UGX 60,000' })).toBeEnabled());
+    pay();
+    await screen.findByText(/^Screen: PaymentProgress/);
+
+    const keys = repayRequests(backend).map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(new Set(keys).size).toBe(1);
+  });
+
+  test('the progress screen takes its place with what the backend answered', async () => {
+    renderRepay({});
+    fireEvent.press(screen.getByRole('button', { name: 'Pay UGX 60,000' }));
+    const progress = await screen.findByText(/^Screen: PaymentProgress/);
+    expect(JSON.parse(String(progress.props.children[1]).trim())).toEqual({
+      reference: 'PAY-1',
+      amount: { amount: '5000', formatted: 'UGX 5,000' },
+      msisdn: REGISTERED,
+      network: 'MTN',
+      status: 'pending',
+    });
+    // Replaced, not stacked: nothing is left behind it.
+    expect(screen.queryByText('How much?')).toBeNull();
+  });
+});

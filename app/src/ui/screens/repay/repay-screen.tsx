@@ -1,0 +1,275 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { ApiClient } from '@/core/api/api-client';
+import { errorMessage } from '@/core/api/api-exception';
+import { Phone } from '@/core/utils/phone';
+import { Money } from '@/models/money';
+import { useRepay } from '@/state/queries/payment-queries';
+import { useSession } from '@/state/session-context';
+import type { ScreenProps } from '@/ui/routes';
+import { Palette, withAlpha } from '@/ui/theme/app-theme';
+import { useMounted } from '@/ui/use-mounted';
+import { BusyButton } from '@/ui/widgets/busy-button';
+import { Form, LabeledField, useForm } from '@/ui/widgets/form-fields';
+import { ErrorBanner } from '@/ui/widgets/messages';
+import { NetworkLogo } from '@/ui/widgets/network-logo';
+import { TopBar } from '@/ui/widgets/top-bar';
+
+const GREY = '#757575';
+const LIGHT_GREY = '#E0E0E0';
+
+/** The kinds of amount, in chip order. */
+const _Choice = { full: 'full', part: 'part', other: 'other' } as const;
+type Choice = (typeof _Choice)[keyof typeof _Choice];
+
+export const PRESET_AMOUNTS = [5000, 10000, 20000, 50000] as const;
+
+export const MINIMUM_AMOUNT = 500;
+
+const AIRTEL_PREFIXES = ['70', '74', '75', '20'];
+
+/** "UGX " and the whole number with its thousands grouped. */
+export function _ugx(amount: number): string {
+  return `UGX ${Money._group(amount)}`;
+}
+
+// Whole shillings, halves away from zero.
+function wholeShillings(n: number): number {
+  return Math.sign(n) * Math.round(Math.abs(n));
+}
+
+/** The typed amount: its digits alone, 0 when there are none. */
+export function typedAmount(text: string): number {
+  const digits = text.replace(/[^0-9]/g, '');
+  return digits === '' ? 0 : Number(digits);
+}
+
+export function amountRule(text: string, balance: number): string | null {
+  const amount = typedAmount(text);
+  if (amount < MINIMUM_AMOUNT) return 'Enter at least UGX 500.';
+  if (amount > balance) return 'That is more than you owe.';
+  return null;
+}
+
+/** The network named under a number: by the two digits after 256. */
+export function networkName(number: string): string {
+  const n = Phone.normalise(number) ?? number;
+  if (n.length <= 9) return '';
+  return AIRTEL_PREFIXES.includes(n.slice(3, 5)) ? 'Airtel Money' : 'MTN Mobile Money';
+}
+
+/** Pays towards the running loan by a mobile-money prompt on one of the customer's numbers. */
+export function RepayScreen({ navigation, route }: ScreenProps<'Repay'>) {
+  const { loanId, loanNumber, outstanding } = route.params;
+  const { customer } = useSession();
+  const theme = useTheme();
+  const form = useForm();
+  const alive = useMounted();
+  const repay = useRepay();
+
+  const registered = customer?.mobileNumber ?? '';
+  const [choice, setChoice] = useState<Choice>(_Choice.full);
+  const [part, setPart] = useState(0);
+  const [payFrom, setPayFrom] = useState(registered);
+  const [amountText, setAmountText] = useState('');
+  // One key for every attempt from this opening, until a payment has started.
+  const [idempotencyKey, setIdempotencyKey] = useState(() => ApiClient.newIdempotencyKey());
+  const [error, setError] = useState<string | null>(null);
+
+  const balance = wholeShillings(new Money(outstanding.amount, outstanding.formatted).value);
+  const amount =
+    choice === _Choice.full ? balance : choice === _Choice.part ? part : typedAmount(amountText);
+
+  const numbers: { number: string; label: string }[] = [];
+  if (registered !== '') numbers.push({ number: registered, label: 'My number' });
+  if (customer?.alternativeMobileNumber != null) {
+    numbers.push({ number: customer.alternativeMobileNumber, label: 'My other number' });
+  }
+
+  const choose = (next: Choice, nextPart = 0) => {
+    setChoice(next);
+    setPart(nextPart);
+  };
+
+  const _pay = async () => {
+    if (choice === _Choice.other && !form.validate()) return;
+    setError(null);
+    try {
+      const started = await repay({
+        loanId,
+        amount: String(amount),
+        idempotencyKey,
+        msisdn: payFrom === registered ? undefined : payFrom,
+      });
+      if (!alive.current) return;
+      setIdempotencyKey(ApiClient.newIdempotencyKey());
+      navigation.replace('PaymentProgress', {
+        reference: started.reference,
+        amount: { amount: started.amount.amount, formatted: started.amount.formatted },
+        msisdn: started.msisdn,
+        network: started.network,
+        status: started.status,
+      });
+    } catch (e) {
+      // The key stays: pressing again repeats the same request, which cannot start a second payment.
+      if (alive.current) setError(errorMessage(e));
+    }
+  };
+
+  const chips: { label: string; choice: Choice; part: number }[] = [
+    { label: 'Full balance', choice: _Choice.full, part: 0 },
+    ...PRESET_AMOUNTS.filter((preset) => preset < balance).map((preset) => ({
+      label: _ugx(preset),
+      choice: _Choice.part,
+      part: preset,
+    })),
+    { label: 'Other amount', choice: _Choice.other, part: 0 },
+  ];
+
+  const primary = theme.colors.primary;
+
+  return (
+    <View style={styles.fill}>
+      <TopBar title="Repay" onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Text style={styles.grey}>{`Balance on ${loanNumber}`}</Text>
+        <Text variant="headlineMedium" style={styles.balance}>
+          {outstanding.formatted}
+        </Text>
+        <ErrorBanner message={error} />
+
+        <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+          How much?
+        </Text>
+        <View style={styles.chips}>
+          {chips.map((chip) => {
+            const selected =
+              chip.choice === choice && (chip.choice !== _Choice.part || chip.part === part);
+            return (
+              <TouchableRipple
+                key={chip.label}
+                onPress={() => choose(chip.choice, chip.part)}
+                accessibilityRole="button"
+                accessibilityLabel={chip.label}
+                accessibilityState={{ selected }}
+                borderless
+                style={[
+                  styles.chip,
+                  selected
+                    ? { backgroundColor: primary, borderColor: primary }
+                    : { backgroundColor: Palette.white, borderColor: withAlpha(primary, 0.5) },
+                ]}
+              >
+                <Text style={[styles.chipLabel, { color: selected ? Palette.white : primary }]}>
+                  {chip.label}
+                </Text>
+              </TouchableRipple>
+            );
+          })}
+        </View>
+        <Text style={styles.small}>
+          Pay any amount, any day - every payment brings your balance down.
+        </Text>
+
+        {choice === _Choice.other ? (
+          <Form form={form}>
+            <View style={styles.amountField}>
+              <LabeledField
+                label="Amount (UGX)"
+                keyboard="number"
+                prefix="UGX "
+                autoFocus
+                value={amountText}
+                onChanged={setAmountText}
+                validator={(text) => amountRule(text, balance)}
+              />
+            </View>
+          </Form>
+        ) : null}
+
+        <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+          Pay from
+        </Text>
+        {numbers.map(({ number, label }) => {
+          const selected = number === payFrom;
+          return (
+            <TouchableRipple
+              key={label}
+              onPress={() => setPayFrom(number)}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: selected }}
+              accessibilityLabel={`${Phone.display(number)}, ${label}`}
+              style={[
+                styles.numberRow,
+                selected
+                  ? {
+                      borderColor: primary,
+                      borderWidth: 2,
+                      backgroundColor: withAlpha(primary, 0.06),
+                    }
+                  : { borderColor: LIGHT_GREY, borderWidth: 1, backgroundColor: Palette.white },
+              ]}
+            >
+              <View style={styles.numberContent}>
+                <NetworkLogo msisdn={number} size={44} />
+                <View style={styles.numberText}>
+                  <Text style={styles.number}>{Phone.display(number)}</Text>
+                  <Text style={styles.small}>{`${label} · ${networkName(number)}`}</Text>
+                </View>
+                <Icon
+                  source={selected ? 'check-circle' : 'checkbox-blank-circle-outline'}
+                  size={24}
+                  color={selected ? primary : GREY}
+                />
+              </View>
+            </TouchableRipple>
+          );
+        })}
+        {numbers.length < 2 ? (
+          <Text style={styles.small}>
+            Tip: add a second number to your account to pay from either line.
+          </Text>
+        ) : null}
+
+        <BusyButton
+          label={amount < 1 ? 'Pay' : `Pay ${_ugx(amount)}`}
+          icon="phone-ring-outline"
+          onPressed={_pay}
+          style={styles.pay}
+        />
+        <Text style={[styles.small, styles.centred]}>
+          A prompt will appear on that phone. Enter your mobile money PIN to approve. Nothing is
+          taken until you do.
+        </Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Palette.page },
+  column: { padding: 16, paddingBottom: 32 },
+  grey: { color: GREY },
+  balance: { fontWeight: 'bold', color: Palette.ink, marginBottom: 12 },
+  heading: { fontWeight: '600', marginTop: 8, marginBottom: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // Tall enough to be a comfortable touch target.
+  chip: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 24,
+    borderWidth: 1,
+  },
+  chipLabel: { fontWeight: '600' },
+  small: { fontSize: 12, color: GREY, marginTop: 8 },
+  amountField: { marginTop: 12 },
+  numberRow: { borderRadius: 14, marginBottom: 10, minHeight: 48 },
+  numberContent: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  numberText: { flex: 1 },
+  number: { fontWeight: 'bold', fontSize: 16, color: Palette.ink },
+  pay: { marginTop: 16 },
+  centred: { textAlign: 'center' },
+});

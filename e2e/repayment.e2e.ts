@@ -1,0 +1,185 @@
+import type { Page, Request } from '@playwright/test';
+
+import { AMINA, signIn } from './support/accounts';
+import { expect, snap, test } from './support/fixtures';
+import { sandbox } from './support/sandbox';
+
+const STILL_WAITING =
+  'Still waiting. If you approved it, your balance will update as soon as the network confirms.';
+
+const isRepay = (request: Request) =>
+  request.method() === 'POST' && /\/api\/v1\/loans\/[^/]+\/repay$/.test(request.url());
+const isStatus = (request: Request) =>
+  request.method() === 'GET' && /\/api\/v1\/payments\/[^/]+$/.test(request.url());
+
+/** Signed in as Amina with a running loan, on the My loan tab. */
+async function openMyLoan(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.goto('/');
+  await signIn(page, AMINA);
+  await page.getByRole('tab', { name: 'My loan' }).click();
+  await expect(page.getByText('Left to pay')).toBeVisible();
+}
+
+/** The figure under "Left to pay" on My loan. */
+function leftToPay(page: Page) {
+  return page.getByTestId('loan-outstanding');
+}
+
+test.describe('repayment', () => {
+  test.beforeEach(async () => {
+    await sandbox.giveRunningLoan(AMINA.mobile);
+  });
+
+  test('part of a running loan is repaid from My loan, then shows in History and on both tabs', async ({
+    page,
+  }, testInfo) => {
+    await sandbox.nextPayment(AMINA.mobile, 'succeeded', 3);
+    await openMyLoan(page);
+    const before = await leftToPay(page).textContent();
+    await snap(page, testInfo, 'my-loan');
+
+    await page.getByRole('button', { name: 'Repay with mobile money' }).click();
+    await expect(page.getByText('How much?')).toBeVisible();
+    await page.getByRole('button', { name: 'UGX 5,000', exact: true }).click();
+    await snap(page, testInfo, 'repay');
+    await page.getByRole('button', { name: 'Pay UGX 5,000' }).click();
+
+    await expect(page.getByText('Check your phone')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await snap(page, testInfo, 'check-your-phone');
+
+    // The network approves a few seconds later; the app asks again 5 seconds after its first look.
+    await sandbox.advanceClock(10);
+    await page.clock.fastForward(5000);
+    await expect(page.getByText('Payment received')).toBeVisible();
+    await expect(page.getByText('Network receipt')).toBeVisible();
+    await expect(page.getByText('Balance now')).toBeVisible();
+    await snap(page, testInfo, 'payment-received');
+
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(leftToPay(page)).not.toHaveText(before ?? '');
+    const after = await leftToPay(page).textContent();
+
+    await page.getByRole('tab', { name: 'History' }).click();
+    await expect(page.getByText('UGX 5,000', { exact: true })).toBeVisible();
+    await snap(page, testInfo, 'history');
+
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect(page.getByText(after ?? '', { exact: true }).first()).toBeVisible();
+  });
+
+  test('a payment left pending says it is still waiting and can be checked again', async ({
+    page,
+  }, testInfo) => {
+    await sandbox.nextPayment(AMINA.mobile, 'pending');
+    await openMyLoan(page);
+    await page.getByRole('button', { name: 'Repay with mobile money' }).click();
+    const statusAsked = page.waitForRequest(isStatus);
+    await page.getByRole('button', { name: /^Pay UGX/ }).click();
+    await statusAsked;
+    await expect(page.getByText('Check your phone')).toBeVisible();
+
+    // Three minutes on both clocks, five seconds at a time, as the app waits between looks.
+    for (let elapsed = 0; elapsed < 185; elapsed += 5) {
+      await sandbox.advanceClock(5);
+      await page.clock.fastForward(5000);
+    }
+    await expect(page.getByText(STILL_WAITING)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Check again' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Done' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await snap(page, testInfo, 'still-waiting');
+
+    const again = page.waitForRequest(isStatus);
+    await page.getByRole('button', { name: 'Check again' }).click();
+    await again;
+    await expect(page.getByText(STILL_WAITING)).toHaveCount(0);
+    await expect(page.getByText('Check your phone')).toBeVisible();
+  });
+
+  test('a double tap on the pay button starts one collection', async ({ page }) => {
+    await sandbox.nextPayment(AMINA.mobile, 'succeeded', 3);
+    await openMyLoan(page);
+    const repays: Request[] = [];
+    page.on('request', (r) => isRepay(r) && repays.push(r));
+    await page.getByRole('button', { name: 'Repay with mobile money' }).click();
+    await page.getByRole('button', { name: 'UGX 5,000', exact: true }).click();
+    await page.getByRole('button', { name: 'Pay UGX 5,000' }).dblclick();
+    await expect(page.getByText('Check your phone')).toBeVisible();
+    expect(repays).toHaveLength(1);
+
+    await sandbox.advanceClock(10);
+    await page.clock.fastForward(5000);
+    await expect(page.getByText('Payment received')).toBeVisible();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByRole('tab', { name: 'History' }).click();
+    await expect(page.getByText(/^Ref /)).toHaveCount(1);
+  });
+
+  test('a start whose answer is lost is sent again with the same key and starts one collection', async ({
+    page,
+  }) => {
+    await sandbox.nextPayment(AMINA.mobile, 'succeeded', 3);
+    await openMyLoan(page);
+    const keys: string[] = [];
+    const references: string[] = [];
+    let first = true;
+    // The first request reaches the sandbox, but its answer never reaches the app.
+    await page.route(/\/api\/v1\/loans\/[^/]+\/repay$/, async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      keys.push((await route.request().headerValue('idempotency-key')) ?? '');
+      const response = await route.fetch();
+      references.push(((await response.json()) as { data: { reference: string } }).data.reference);
+      if (first) {
+        first = false;
+        return route.abort('connectionreset');
+      }
+      return route.fulfill({ response });
+    });
+
+    await page.getByRole('button', { name: 'Repay with mobile money' }).click();
+    await page.getByRole('button', { name: 'UGX 5,000', exact: true }).click();
+    const pay = page.getByRole('button', { name: 'Pay UGX 5,000' });
+    await pay.click();
+    await expect(page.getByText('No connection. Check your internet and try again.')).toBeVisible();
+    await pay.click();
+    await expect(page.getByText('Check your phone')).toBeVisible();
+
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).not.toBe('');
+    expect(keys[1]).toBe(keys[0]);
+    expect(references[1]).toBe(references[0]);
+
+    await sandbox.advanceClock(10);
+    await page.clock.fastForward(5000);
+    await expect(page.getByText('Payment received')).toBeVisible();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByRole('tab', { name: 'History' }).click();
+    await expect(page.getByText(/^Ref /)).toHaveCount(1);
+  });
+
+  test('paying the whole balance repays the loan, and the home tab offers a new one', async ({
+    page,
+  }, testInfo) => {
+    await sandbox.nextPayment(AMINA.mobile, 'succeeded', 3);
+    await openMyLoan(page);
+    await page.getByRole('button', { name: 'Repay with mobile money' }).click();
+    await expect(page.getByRole('button', { name: 'Full balance' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await page.getByRole('button', { name: /^Pay UGX/ }).click();
+    await expect(page.getByText('Check your phone')).toBeVisible();
+    await sandbox.advanceClock(10);
+    await page.clock.fastForward(5000);
+    await expect(page.getByText('Payment received')).toBeVisible();
+    await expect(page.getByText('UGX 0', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Done' }).click();
+
+    await expect(page.getByText('You have no loan to repay.')).toBeVisible();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect(page.getByRole('button', { name: /apply/i })).toBeVisible();
+    await snap(page, testInfo, 'home-after-repaid');
+  });
+});
