@@ -1,7 +1,7 @@
 import { ApiClient } from '@/core/api/api-client';
 import { Customer } from '@/models/customer';
 import { Eligibility } from '@/models/eligibility';
-import { type JpegImage, jpegBase64 } from '@/models/jpeg-image';
+import { jpegBase64, type JpegImage } from '@/models/jpeg-image';
 import { asList, asMap, objects, str } from '@/models/json-helpers';
 import { StatementPayment } from '@/models/payment';
 

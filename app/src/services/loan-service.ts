@@ -1,7 +1,7 @@
 import { ApiClient } from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
 import { ApplyResult, KeyFacts, LoanApplication } from '@/models/application';
-import { type JpegImage, jpegBase64 } from '@/models/jpeg-image';
+import { jpegBase64, type JpegImage } from '@/models/jpeg-image';
 import { asMap, type JsonObject, objects } from '@/models/json-helpers';
 import { Loan } from '@/models/loan';
 
