@@ -2,7 +2,7 @@ import { ApiClient } from '@/core/api/api-client';
 import { Customer } from '@/models/customer';
 import { Eligibility } from '@/models/eligibility';
 import { jpegBase64, type JpegImage } from '@/models/jpeg-image';
-import { asList, asMap, objects, str } from '@/models/json-helpers';
+import { asMap, objects, str } from '@/models/json-helpers';
 import { StatementPayment } from '@/models/payment';
 
 type Api = Pick<ApiClient, 'get' | 'post'>;
@@ -29,7 +29,7 @@ export class CustomerService {
   /** The document types the backend holds, such as "national_id_front". */
   async documentsOnFile(): Promise<Set<string>> {
     const answer = await this._api.get('/me/documents');
-    return new Set(objects(asList(answer)).map((d) => str(d.type)));
+    return new Set(objects(answer).map((d) => str(d.type)));
   }
 
   /** Uploads one photo of the given document type; each call is a new upload with its own key. */
