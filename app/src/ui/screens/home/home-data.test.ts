@@ -97,13 +97,14 @@ describe('HomeData.load', () => {
     expect(seen.value?.openLoan).toBeNull();
   });
 
-  test('fails with the first failure in time, as soon as it happens', async () => {
+  test('fails with the first failure in time, once all three have finished', async () => {
     const { seen } = load({
       'GET /me/eligibility': later(300, refusal('eligibility')),
       'GET /applications': later(5_000, { json: { data: { applications: [] } } }),
       'GET /loans': later(100, 'offline'),
     });
-    await jest.advanceTimersByTimeAsync(99);
+    // The loans request has failed, but the applications answer is still on its way.
+    await jest.advanceTimersByTimeAsync(4_999);
     expect(seen).toEqual({});
 
     await jest.advanceTimersByTimeAsync(1);
@@ -112,10 +113,6 @@ describe('HomeData.load', () => {
       status: 0,
       message: 'No connection. Check your internet and try again.',
     });
-
-    // The later failure changes nothing.
-    await jest.advanceTimersByTimeAsync(5_000);
-    expect(seen.error).toMatchObject({ status: 0 });
   });
 
   test('a later request failing first in time wins over an earlier one', async () => {

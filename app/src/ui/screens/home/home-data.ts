@@ -15,19 +15,32 @@ export class HomeData {
   ) {}
 
   /**
-   * Sends the eligibility, applications and loans requests at once. Fails with the first of them
-   * to fail, as soon as it does; the others' answers are then dropped.
+   * Sends the eligibility, applications and loans requests at once and waits for all three. When
+   * any failed, fails with the one that failed first in time; the other answers are dropped.
    */
   static async load(
     customers: Pick<CustomerService, 'eligibility'>,
     loanService: Pick<LoanService, 'applications' | 'loans'>,
   ): Promise<HomeData> {
-    const [eligibility, applications, loans] = await Promise.all([
-      customers.eligibility(),
-      loanService.applications(),
-      loanService.loans(),
+    const failures: unknown[] = [];
+    const noted = <T>(request: Promise<T>) =>
+      request.catch((error: unknown) => {
+        failures.push(error);
+        throw error;
+      });
+    const [eligibility, applications, loans] = await Promise.allSettled([
+      noted(customers.eligibility()),
+      noted(loanService.applications()),
+      noted(loanService.loans()),
     ]);
-    return new HomeData(eligibility, applications, loans);
+    if (
+      eligibility.status === 'rejected' ||
+      applications.status === 'rejected' ||
+      loans.status === 'rejected'
+    ) {
+      throw failures[0];
+    }
+    return new HomeData(eligibility.value, applications.value, loans.value);
   }
 
   /** The first application still being decided, or approved with no loan made from it yet. */
