@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { Formatters } from '@/core/utils/formatters';
-import { type Loan, LoanStates } from '@/models/loan';
+import type { Loan } from '@/models/loan';
 import { useOpenLoan } from '@/state/queries/loan-queries';
 import { useSession } from '@/state/session-context';
 import type { RootStackParamList } from '@/ui/routes';
@@ -55,7 +55,7 @@ function OpenLoan({ loan }: { loan: Loan }) {
   const { config } = useSession();
   const looks = useLooks();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const onTheWay = LoanStates.moneyOnTheWay.includes(loan.state);
+  const onTheWay = loan.isMoneyOnTheWay;
   const late = loan.daysPastDue >= 1;
   const penalty = loan.breakdown?.get('penalty');
 

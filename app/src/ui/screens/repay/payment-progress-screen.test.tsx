@@ -147,6 +147,8 @@ describe('PaymentProgressScreen', () => {
     expect(statusRequests()).toBe(asked);
 
     fireEvent.press(screen.getByRole('button', { name: 'Check again' }));
+    // The waiting look comes back with the first new report, not before.
+    expect(screen.getByText(STILL_WAITING)).toBeTruthy();
     await advance(0);
     expect(statusRequests()).toBe(asked + 1);
     expect(screen.queryByText(STILL_WAITING)).toBeNull();

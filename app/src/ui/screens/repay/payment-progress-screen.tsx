@@ -4,7 +4,7 @@ import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-pa
 
 import { Phone } from '@/core/utils/phone';
 import type { PaymentStatus } from '@/models/payment';
-import { usePaymentFollower } from '@/state/queries/payment-queries';
+import { usePaymentService } from '@/state/queries/payment-queries';
 import type { ScreenProps } from '@/ui/routes';
 import { Palette, useLooks, withAlpha } from '@/ui/theme/app-theme';
 import { useMounted } from '@/ui/use-mounted';
@@ -24,8 +24,6 @@ const LOOKS: Record<string, Look> = {
 // "pending" and any status the app does not know; null stands for the theme's primary colour.
 const WAITING_LOOK: Look = { icon: 'phone-ring-outline', colour: null, title: 'Check your phone' };
 
-const FINAL = new Set(['succeeded', 'failed', 'under_review']);
-
 export const STILL_WAITING =
   'Still waiting. If you approved it, your balance will update as soon as the network confirms.';
 
@@ -35,49 +33,54 @@ export function PaymentProgressScreen({ navigation, route }: ScreenProps<'Paymen
   const theme = useTheme();
   const looks = useLooks();
   const alive = useMounted();
-  const follower = usePaymentFollower();
+  const payments = usePaymentService();
 
   const [latest, setLatest] = useState<PaymentStatus | null>(null);
   const [timedOut, setTimedOut] = useState(false);
-  const cancelWatch = useRef<(() => void) | null>(null);
-  // The latest report as the watch's end sees it, not as the last draw did.
+  const running = useRef<AbortController | null>(null);
+  // The latest report as the end of a watch sees it, not as the last draw did.
   const latestRef = useRef<PaymentStatus | null>(null);
 
-  const watch = () => {
-    setTimedOut(false);
-    cancelWatch.current?.();
-    cancelWatch.current = follower.watch(started.reference, {
-      onReport: (report) => {
-        latestRef.current = report;
-        setLatest(report);
-      },
-      onEnd: () => {
-        if (!alive.current) return;
-        const last = latestRef.current;
-        if (last === null || !FINAL.has(last.status)) setTimedOut(true);
-      },
-    });
+  // Set by "Check again": the still-waiting look stays until the new watch's first report.
+  const resetOnReport = useRef(false);
+
+  const show = (report: PaymentStatus) => {
+    latestRef.current = report;
+    setLatest(report);
+    if (resetOnReport.current) {
+      resetOnReport.current = false;
+      setTimedOut(false);
+    }
+  };
+
+  // Follows the payment from now for the watch's whole window, replacing any watch under way.
+  const follow = () => {
+    running.current?.abort();
+    const stop = new AbortController();
+    running.current = stop;
+    void (async () => {
+      for await (const report of payments.watch(started.reference, { signal: stop.signal })) {
+        show(report);
+      }
+      // Aborted: the screen closed or a new watch took over.
+      if (stop.signal.aborted) return;
+      resetOnReport.current = false;
+      if (!latestRef.current?.isFinal) setTimedOut(true);
+    })();
   };
 
   useEffect(() => {
     if (started.status === 'failed') {
       // One look at what the backend knows now; a failure leaves the first look as it is.
-      follower.status(started.reference).then(
-        (report) => {
-          if (!alive.current) return;
-          latestRef.current = report;
-          setLatest(report);
-        },
+      payments.status(started.reference).then(
+        (report) => alive.current && show(report),
         () => undefined,
       );
     } else {
-      watch();
+      follow();
     }
     // Closing the screen stops the polling.
-    return () => {
-      cancelWatch.current?.();
-      cancelWatch.current = null;
-    };
+    return () => running.current?.abort();
     // Started once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -92,6 +95,11 @@ export function PaymentProgressScreen({ navigation, route }: ScreenProps<'Paymen
     latest !== null
       ? latest.message
       : `We sent a request for ${started.amount.formatted} to ${payingNumber}. Enter your mobile money PIN on that phone to approve it.`;
+
+  const checkAgain = () => {
+    resetOnReport.current = true;
+    follow();
+  };
 
   const done = () => navigation.goBack();
 
@@ -117,7 +125,7 @@ export function PaymentProgressScreen({ navigation, route }: ScreenProps<'Paymen
         {timedOut && status === 'pending' ? (
           <View style={styles.stillWaiting}>
             <Text style={styles.centred}>{STILL_WAITING}</Text>
-            <Button {...looks.outlinedButton} onPress={watch} accessibilityLabel="Check again">
+            <Button {...looks.outlinedButton} onPress={checkAgain} accessibilityLabel="Check again">
               Check again
             </Button>
           </View>

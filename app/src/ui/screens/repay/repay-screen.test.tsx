@@ -9,6 +9,10 @@ import type { RootStackParamList, ScreenProps } from '@/ui/routes';
 
 import { RepayScreen } from './repay-screen';
 
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID(),
+}));
+
 const REGISTERED = '256772123456';
 const OTHER = '256701234567';
 

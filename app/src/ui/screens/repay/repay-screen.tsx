@@ -6,7 +6,7 @@ import { ApiClient } from '@/core/api/api-client';
 import { errorMessage } from '@/core/api/api-exception';
 import { Phone } from '@/core/utils/phone';
 import { Money } from '@/models/money';
-import { useRepay } from '@/state/queries/payment-queries';
+import { usePaymentService } from '@/state/queries/payment-queries';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
 import { Palette, withAlpha } from '@/ui/theme/app-theme';
@@ -67,7 +67,7 @@ export function RepayScreen({ navigation, route }: ScreenProps<'Repay'>) {
   const theme = useTheme();
   const form = useForm();
   const alive = useMounted();
-  const repay = useRepay();
+  const payments = usePaymentService();
 
   const registered = customer?.mobileNumber ?? '';
   const [choice, setChoice] = useState<Choice>(_Choice.full);
@@ -97,12 +97,12 @@ export function RepayScreen({ navigation, route }: ScreenProps<'Repay'>) {
     if (choice === _Choice.other && !form.validate()) return;
     setError(null);
     try {
-      const started = await repay({
+      const started = await payments.repay(
         loanId,
-        amount: String(amount),
+        String(amount),
         idempotencyKey,
-        msisdn: payFrom === registered ? undefined : payFrom,
-      });
+        payFrom === registered ? undefined : payFrom,
+      );
       if (!alive.current) return;
       setIdempotencyKey(ApiClient.newIdempotencyKey());
       navigation.replace('PaymentProgress', {
