@@ -1,10 +1,12 @@
+import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 
-import { loadSettings } from './settings';
+import { DEFAULT_SETTINGS_PATH, loadSettings } from './settings';
 import {
   AMINA,
   type Answer,
   expectError,
+  type Json,
   type Sandbox,
   SEED_PASSWORD,
   startSandbox,
@@ -137,12 +139,10 @@ test('refused requests do not extend the wait', async () => {
   expect((await KINDS.sms_codes.event('127.0.0.1', 9)).status).toBe(200);
 });
 
-test('the limits come from the settings, and a limit below 1 is refused', async () => {
-  expect(loadSettings().throttles).toEqual({
-    sign_in_failures: { per_address_per_minute: 30, overall_per_minute: 300 },
-    sms_codes: { per_address_per_minute: 20, overall_per_minute: 200 },
-  });
-  const answer = await limit('sms_codes', 0, 100);
-  expectError(answer, 422, 'invalid_settings');
-  expect(sandbox.app.sandbox.settings.current.throttles.sms_codes.per_address_per_minute).toBe(20);
+test('the limits come from settings.json, and a limit below 1 is refused', async () => {
+  const file = JSON.parse(readFileSync(DEFAULT_SETTINGS_PATH, 'utf8')) as Json;
+  const { throttles } = sandbox.app.sandbox.settings.current;
+  expect(throttles).toEqual(file.throttles);
+  expectError(await limit('sms_codes', 0, 100), 422, 'invalid_settings');
+  expect(sandbox.app.sandbox.settings.current.throttles).toEqual(throttles);
 });
