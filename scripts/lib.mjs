@@ -168,10 +168,14 @@ export async function waitForHttp(url, { timeoutMs = 60_000, child } = {}) {
   }
 }
 
-/** The sandbox, as a child process group: node running tsx on sandbox/src/main.ts. */
-export function startSandbox({ port, host = '127.0.0.1', testMode = false, db, logFile } = {}) {
+/**
+ * The sandbox, as a child process group: node running tsx on sandbox/src/main.ts. Without
+ * testMode the sandbox decides: on for a loopback host unless SANDBOX_TEST_MODE=0, elsewhere
+ * only with SANDBOX_TEST_MODE=1.
+ */
+export function startSandbox({ port, host = '127.0.0.1', testMode, db, logFile } = {}) {
   const env = { ...process.env, SANDBOX_HOST: host, SANDBOX_PORT: String(port) };
-  if (testMode) env.SANDBOX_TEST_MODE = '1';
+  if (testMode !== undefined) env.SANDBOX_TEST_MODE = testMode ? '1' : '0';
   if (db) env.SANDBOX_DB = db;
   return startService(bin('tsx'), ['src/main.ts'], {
     cwd: path.join(root, 'sandbox'),

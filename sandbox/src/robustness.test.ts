@@ -301,12 +301,11 @@ function pathName(path: KeyPath): string {
     .slice(1);
 }
 
-function baseHeaders(token: string, path: string): Record<string, string> {
+function baseHeaders(token: string): Record<string, string> {
   return {
     Accept: 'application/json',
-    ...(path.startsWith(`${API}`)
-      ? { 'X-Client-Id': client.id, 'X-Client-Secret': client.secret }
-      : {}),
+    'X-Client-Id': client.id,
+    'X-Client-Secret': client.secret,
     Authorization: `Bearer ${token}`,
   };
 }
@@ -418,7 +417,7 @@ function casesFor(route: RouteEntry, shape: Json, random: () => number): Recipe[
   const path = address(route.url);
   const hasBody = route.method !== 'GET' && route.method !== 'HEAD';
   const recipes: Recipe[] = [];
-  const headersOf = (f: Fixture) => baseHeaders(f.token, path);
+  const headersOf = (f: Fixture) => baseHeaders(f.token);
   const jsonOf = (f: Fixture) => ({ ...headersOf(f), 'Content-Type': 'application/json' });
   const validOf = (f: Fixture) => JSON.stringify(f.body);
   const add = (name: string, build: Recipe['build']) => recipes.push({ name, build });
@@ -529,7 +528,7 @@ function casesFor(route: RouteEntry, shape: Json, random: () => number): Recipe[
 }
 
 async function stillSignedIn(token: string): Promise<boolean> {
-  const headers = baseHeaders(token, API);
+  const headers = baseHeaders(token);
   const answer = await send({ name: 'check', method: 'GET', path: `${API}/me`, headers });
   return answer.status === 200;
 }
@@ -552,7 +551,7 @@ test('every route answers bad input with a 4xx envelope and keeps serving', asyn
   const random = generator(20260101);
   const faults: string[] = [];
   for (const route of routes) {
-    await send({ name: 'reset', method: 'POST', path: '/__test/reset' });
+    await send({ name: 'reset', method: 'POST', path: '/__test/reset', headers: baseHeaders('') });
     const example = EXAMPLES[routeKey(route)];
     const body = async () => {
       serial += 1;
@@ -570,8 +569,9 @@ test('every route answers bad input with a 4xx envelope and keeps serving', asyn
       }
       const problem = fault(request, answer);
       if (problem) faults.push(`${routeKey(route)}, ${request.name}: ${problem}`);
-      // An accepted request may have used up the example's code, token or session.
-      if (answer.status < 300 && request.method === 'POST') {
+      // An accepted request may have used up the example's code, token or session, and a
+      // conflict counts against a registration token.
+      if ((answer.status < 300 || answer.status === 409) && request.method === 'POST') {
         fixture.body = await body();
         if (!(await stillSignedIn(fixture.token))) {
           fixture.token = session().access_token;

@@ -16,6 +16,7 @@ import { registrationRoutes } from './routes/register';
 import { testControlRoutes } from './routes/test-controls';
 import { safeEqual } from './security';
 import { DEFAULT_SETTINGS_PATH, SettingsStore } from './settings';
+import { Throttles } from './throttles';
 
 export type ServerOptions = {
   /** SQLite file, or ":memory:" (the default). */
@@ -52,6 +53,9 @@ export const ALLOWED_HEADERS = [
   'Idempotency-Key',
   'Authorization',
 ];
+
+/** Routes open without the client headers. */
+const PUBLIC_ROUTES = new Set(['/health']);
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
 
@@ -109,6 +113,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     settings: new SettingsStore(options.settingsFile ?? DEFAULT_SETTINGS_PATH),
     data: loadReferenceData(),
     testMode: options.testMode ?? false,
+    throttles: new Throttles(),
   };
 
   const app = Fastify({
@@ -155,7 +160,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.setErrorHandler((error, request, reply) => {
     const apiError = error instanceof ApiError ? error : fromFrameworkError(error as never);
-    if (apiError) return reply.code(apiError.status).send(apiError.toBody());
+    if (apiError) {
+      return reply.code(apiError.status).headers(apiError.headers).send(apiError.toBody());
+    }
     request.log.error({ err: error }, 'unexpected failure');
     return reply.code(500).send(new ApiError(500, 'server_error', SERVER_FAULT_MESSAGE).toBody());
   });
@@ -185,9 +192,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     maxAge: 600,
   });
 
-  // Every API call must come from the development client.
+  // Every request must come from the development client, the test controls' too. Which route it
+  // is comes from the router itself, from the decoded path it matched, so that no spelling of an
+  // address (%61pi, a doubled slash) reaches a route without the check; unknown addresses are
+  // refused before they are looked up.
   app.addHook('onRequest', async (request) => {
-    if (request.method === 'OPTIONS' || !isApiPath(request.url)) return;
+    const route = request.routeOptions.url;
+    if (request.method === 'OPTIONS' || (route !== undefined && PUBLIC_ROUTES.has(route))) return;
     const client = ctx.settings.current.client;
     const id = request.headers['x-client-id'];
     const secret = request.headers['x-client-secret'];

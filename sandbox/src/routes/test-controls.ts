@@ -13,6 +13,7 @@ export function testControlRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/__test/reset', async () => {
     ctx.clock.reset();
     ctx.settings.reset();
+    ctx.throttles.clear();
     resetDatabase(ctx.db, ctx.clock.now());
     return ok({ ok: true });
   });
