@@ -154,6 +154,7 @@ export function RepayScreen({ navigation, route }: ScreenProps<'Repay'>) {
                 accessibilityRole="button"
                 accessibilityLabel={chip.label}
                 accessibilityState={{ selected }}
+                aria-selected={selected}
                 borderless
                 style={[
                   styles.chip,
@@ -200,6 +201,7 @@ export function RepayScreen({ navigation, route }: ScreenProps<'Repay'>) {
               onPress={() => setPayFrom(number)}
               accessibilityRole="radio"
               accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               accessibilityLabel={`${Phone.display(number)}, ${label}`}
               style={[
                 styles.numberRow,

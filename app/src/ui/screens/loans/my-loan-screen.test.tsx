@@ -1,0 +1,182 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { AppConfig } from '@/models/app-config';
+import { Customer } from '@/models/customer';
+import { Session } from '@/state/session';
+import { fakeBackend, type Reply } from '@/test-utils/fake-backend';
+import { renderWithApp } from '@/test-utils/render';
+
+import { MyLoanScreen } from './my-loan-screen';
+
+const money = (amount: number) => ({
+  amount: String(amount),
+  currency: 'UGX',
+  formatted: `UGX ${amount.toLocaleString('en-US')}`,
+});
+
+/** A date text `days` from today, today being taken in East Africa Time. */
+function inDays(days: number): string {
+  const eat = new Date(Date.now() + 3 * 3600_000 + days * 86_400_000);
+  return eat.toISOString().slice(0, 10);
+}
+
+const LOAN = {
+  id: 'L-7',
+  loan_number: 'LN-0007',
+  state: 'active',
+  state_label: 'Active',
+  advanced: money(100000),
+  total_repayable: money(120000),
+  paid: money(30000),
+  outstanding: { total: money(90000), principal: money(80000), penalty: money(0) },
+  due_date: inDays(5),
+  cost_of_credit: money(20000),
+};
+
+type Setup = {
+  list?: Record<string, unknown>[];
+  loan?: Record<string, unknown>;
+  ussd?: string | null;
+  loans?: Reply | (() => Reply);
+};
+
+function renderMyLoan({ list, loan = LOAN, ussd = '*185*7#', loans }: Setup = {}) {
+  const listed = list ?? [{ id: loan.id, state: loan.state }];
+  const backend = fakeBackend(
+    {
+      'GET /loans': loans ?? { json: { data: { loans: listed } } },
+      [`GET /loans/${String(loan.id)}`]: { json: { data: loan } },
+    },
+    { access_token: 'a1', refresh_token: 'r1' },
+  );
+  const session = new Session({ client: backend.api, store: backend.store });
+  session.config = AppConfig.fromJson({ app: ussd === null ? {} : { ussd_code: ussd } });
+  session.customer = Customer.fromJson({ full_name: 'Amina Nakato', mobile_number: '256772123456' });
+  session.state = 'signedIn';
+  renderWithApp(<MyLoanScreen />, { session, backend, screens: { Repay: true } });
+  return backend;
+}
+
+describe('MyLoanScreen', () => {
+  test('a running loan: what is left, the due pill, progress, the ways to pay and its details', async () => {
+    const backend = renderMyLoan();
+    expect(await screen.findByText('Left to pay')).toBeTruthy();
+    expect(screen.getByText('UGX 90,000')).toBeTruthy();
+    expect(screen.getByText('Due in 5 days')).toBeTruthy();
+    expect(screen.getByText('UGX 30,000 paid of UGX 120,000')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Repay with mobile money' })).toBeTruthy();
+    expect(screen.getByText('*185*7#')).toBeTruthy();
+    expect(screen.getByText('LN-0007', { exact: false })).toBeTruthy();
+    const details = within(screen.getByText('Details').parent!.parent!);
+    for (const [label, value] of [
+      ['Loan number', 'LN-0007'],
+      ['Status', 'Active'],
+      ['Amount received', 'UGX 100,000'],
+      ['Cost of the loan', 'UGX 20,000'],
+      ['Total to pay back', 'UGX 120,000'],
+      ['Paid so far', 'UGX 30,000'],
+    ]) {
+      expect(details.getByText(label)).toBeTruthy();
+      expect(details.getAllByText(value!).length).toBeGreaterThan(0);
+    }
+    // A penalty of nothing is not shown.
+    expect(screen.queryByText('Late payment charge')).toBeNull();
+    expect(screen.queryByText(/late\. Pay as soon as you can\./)).toBeNull();
+    expect(backend.sent.map((r) => r.path)).toEqual(['/loans', '/loans/L-7']);
+  });
+
+  test('the first open loan of the list is fetched by its id', async () => {
+    const backend = renderMyLoan({
+      list: [
+        { id: 'L-1', state: 'repaid' },
+        { id: 'L-7', state: 'overdue' },
+        { id: 'L-9', state: 'active' },
+      ],
+    });
+    expect(await screen.findByText('UGX 90,000')).toBeTruthy();
+    expect(backend.sent.map((r) => r.path)).toEqual(['/loans', '/loans/L-7']);
+  });
+
+  test.each([
+    ['no open loan', [{ id: 'L-1', state: 'repaid' }]],
+    ['no loan at all', []],
+  ])('%s: nothing to repay', async (_, list) => {
+    const backend = renderMyLoan({ list });
+    expect(await screen.findByText('You have no loan to repay.')).toBeTruthy();
+    expect(backend.sent.map((r) => r.path)).toEqual(['/loans']);
+  });
+
+  test('money on the way: the amount advanced and the notice, no way to pay yet', async () => {
+    renderMyLoan({ loan: { ...LOAN, state: 'disbursing', state_label: 'Disbursing' } });
+    expect(await screen.findByText('Money on the way')).toBeTruthy();
+    expect(screen.getAllByText('UGX 100,000').length).toBeGreaterThan(0);
+    expect(screen.getByText(/^Due \d+ [A-Z][a-z]{2} \d{4}$/)).toBeTruthy();
+    expect(
+      screen.getByText('Your money is being sent. Repayment opens once it arrives.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Due in 5 days')).toBeNull();
+    expect(screen.queryByText(/paid of/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Repay with mobile money' })).toBeNull();
+    expect(screen.queryByText('*185*7#')).toBeNull();
+  });
+
+  test('three days late: a red pill, the warning, and the late payment charge', async () => {
+    renderMyLoan({
+      loan: {
+        ...LOAN,
+        state: 'overdue',
+        due_date: inDays(-3),
+        days_past_due: 3,
+        outstanding: { total: money(95000), penalty: money(5000) },
+        where_it_stops: { note: 'Charges stop growing after 30 days.' },
+      },
+    });
+    const pill = await screen.findByText('3 days late');
+    expect(pill).toHaveStyle({ color: '#B02A37' });
+    expect(screen.getByText('3 days late. Pay as soon as you can.')).toBeTruthy();
+    expect(screen.getByText('Late payment charge')).toBeTruthy();
+    expect(screen.getByText('UGX 5,000')).toBeTruthy();
+    expect(screen.getByText('Charges stop growing after 30 days.')).toBeTruthy();
+  });
+
+  test('due tomorrow: a white pill and no late notice', async () => {
+    renderMyLoan({ loan: { ...LOAN, due_date: inDays(1) } });
+    expect(await screen.findByText('Due tomorrow')).toHaveStyle({ color: '#FFFFFF' });
+    expect(screen.queryByText(/Pay as soon as you can/)).toBeNull();
+  });
+
+  test('without a due date, cost of credit or USSD code, those parts are left out', async () => {
+    const { due_date: _due, cost_of_credit: _cost, ...bare } = LOAN;
+    renderMyLoan({ loan: { ...bare, total_repayable: money(0) }, ussd: null });
+    expect(await screen.findByText('Left to pay')).toBeTruthy();
+    expect(screen.queryByText(/^Due /)).toBeNull();
+    expect(screen.queryByText('Cost of the loan')).toBeNull();
+    expect(screen.queryByText('*185*7#')).toBeNull();
+  });
+
+  test('a failed load offers to try again, which loads again', async () => {
+    let calls = 0;
+    renderMyLoan({
+      loans: () => (++calls === 1 ? 'offline' : { json: { data: { loans: [] } } }),
+    });
+    expect(
+      await screen.findByText('No connection. Check your internet and try again.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('You have no loan to repay.')).toBeTruthy();
+  });
+
+  test('the repay button opens the repay screen for this loan, and leaving it reloads', async () => {
+    const backend = renderMyLoan();
+    fireEvent.press(await screen.findByRole('button', { name: 'Repay with mobile money' }));
+    expect(
+      await screen.findByText(
+        'Screen: Repay {"loanId":"L-7","loanNumber":"LN-0007","outstanding":{"amount":"90000","formatted":"UGX 90,000"}}',
+      ),
+    ).toBeTruthy();
+    expect(backend.sent).toHaveLength(2);
+    fireEvent.press(screen.getByLabelText(/back/i));
+    await waitFor(() => expect(backend.sent).toHaveLength(4));
+    expect(backend.sent.map((r) => r.path).slice(2)).toEqual(['/loans', '/loans/L-7']);
+  });
+});
