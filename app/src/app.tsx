@@ -10,6 +10,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
 
+import { forgetServerData } from '@/state/queries/server-data';
 import { StartState } from '@/state/session';
 import { useSession } from '@/state/session-context';
 import { AppFrame } from '@/ui/app-frame';
@@ -133,6 +134,12 @@ export function ZumivaApp() {
   const screenOptions = useMemo(() => looks(theme.colors.primary).topBar, [theme]);
   // A change of brand colours fades in rather than switching in one frame.
   const shownTheme = useThemeTransition(theme);
+
+  // Whoever holds the phone next never sees the last customer's data: signing out, and a session
+  // that expired, forget every answer held.
+  useEffect(() => {
+    if (session.state === StartState.signedOut) forgetServerData();
+  }, [session.state]);
 
   // After every redraw: a session that ended because its tokens expired clears the stack and
   // says so, once.
