@@ -145,6 +145,13 @@ const EXAMPLES: Record<string, Example> = {
     documents: true,
     loan: { principal: 100000, days_since_disbursed: 2 },
   }),
+  [`POST ${API}/loans/:id/repay`]: async () => ({ amount: '5000', msisdn: JOSEPH }),
+  ['POST /__test/next-payment']: async () => ({
+    mobile_number: JOSEPH,
+    outcome: 'pending',
+    after_seconds: 30,
+  }),
+  ['POST /__test/overdue']: async () => ({ mobile_number: JOSEPH, days_past_due: 3 }),
   ['POST /__test/settings']: async () => ({
     config: { app: { theme: { primary: '#1E40AF' } } },
     legal: { terms: { published: false, web_url: 'https://example.com/terms' } },

@@ -17,6 +17,7 @@ import { eligibilityRoutes } from './routes/eligibility';
 import { lendingControlRoutes } from './routes/lending-controls';
 import { loanRoutes } from './routes/loans';
 import { meRoutes } from './routes/me';
+import { paymentRoutes } from './routes/payments';
 import { referenceRoutes } from './routes/reference';
 import { registrationRoutes } from './routes/register';
 import { testControlRoutes } from './routes/test-controls';
@@ -233,6 +234,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       documentRoutes(api, ctx);
       applicationRoutes(api, ctx);
       loanRoutes(api, ctx);
+      paymentRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

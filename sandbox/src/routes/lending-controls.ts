@@ -2,9 +2,12 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
 import { customerNumberFor, SEED_PASSWORD } from '../db';
-import { fieldError, ok } from '../errors';
+import { ApiError, fieldError, ok } from '../errors';
 import { DECISION_OUTCOMES } from '../lending/decisions';
+import { addDays, kampalaDate } from '../lending/figures';
+import { PAYMENT_OUTCOMES } from '../lending/rules';
 import { giveState, readCustomerState } from '../lending/seed';
+import { catchUp, loanJson, type LoanRow, RUNNING_STATES } from '../lending/store';
 import { hashPassword } from '../security';
 import { isObject, type JsonObject } from '../settings';
 import {
@@ -143,5 +146,53 @@ export function lendingControlRoutes(app: FastifyInstance, ctx: Context): void {
       password: SEED_PASSWORD,
       loan_id: loanId === null ? null : String(loanId),
     });
+  });
+
+  app.post('/__test/next-payment', async (request) => {
+    const body = readObject(request.body);
+    const mobile = requireMobile(body, 'mobile_number');
+    const message = `outcome must be one of ${PAYMENT_OUTCOMES.join(', ')}.`;
+    const outcome = optionalChoice(body, 'outcome', PAYMENT_OUTCOMES, message);
+    if (outcome === null) throw fieldError('outcome', message);
+    const after = optionalSeconds(body, 'after_seconds');
+    setNextOutcome(ctx, 'payment', mobile, outcome, null, after);
+    return ok({ mobile_number: mobile, outcome, after_seconds: after });
+  });
+
+  // Moves a running loan's due date back, so that it is late by that many days from today.
+  app.post('/__test/overdue', async (request) => {
+    const body = readObject(request.body);
+    const days = body.days_past_due;
+    if (typeof days !== 'number' || !Number.isInteger(days) || days < 1 || days > 3650) {
+      throw fieldError('days_past_due', 'days_past_due must be a whole number from 1 to 3650.');
+    }
+    const loanId = body.loan_id;
+    catchUp(ctx);
+    let loan: LoanRow | undefined;
+    if (loanId !== undefined && loanId !== null) {
+      if (typeof loanId !== 'string' || !/^\d{1,15}$/.test(loanId)) {
+        throw fieldError('loan_id', 'loan_id must be the id of a loan.');
+      }
+      loan = ctx.db.prepare('SELECT * FROM loans WHERE id = ?').get(Number(loanId)) as
+        LoanRow | undefined;
+    } else {
+      const mobile = requireMobile(body, 'mobile_number');
+      loan = ctx.db
+        .prepare(
+          `SELECT l.* FROM loans l JOIN customers c ON c.id = l.customer_id
+           WHERE c.mobile_number = ? ORDER BY l.id DESC LIMIT 1`,
+        )
+        .get(mobile) as LoanRow | undefined;
+    }
+    if (!loan) throw new ApiError(404, 'not_found', 'No such loan.');
+    if (!RUNNING_STATES.includes(loan.state)) {
+      throw new ApiError(409, 'loan_not_running', `The loan is ${loan.state}, not running.`);
+    }
+    ctx.db
+      .prepare('UPDATE loans SET due_date = ? WHERE id = ?')
+      .run(addDays(kampalaDate(ctx.clock.now()), -days), loan.id);
+    catchUp(ctx);
+    const moved = ctx.db.prepare('SELECT * FROM loans WHERE id = ?').get(loan.id) as LoanRow;
+    return ok(loanJson(ctx, moved));
   });
 }
