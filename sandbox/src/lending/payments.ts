@@ -2,14 +2,7 @@ import type { Context } from '../context';
 import type { CustomerRow } from '../db';
 import { kampalaDate, money, utcDateTime } from './figures';
 import { lendingRules, type PaymentOutcome } from './rules';
-import {
-  findLoan,
-  type LoanRow,
-  newReference,
-  onCatchUp,
-  outstandingParts,
-  outstandingTotal,
-} from './store';
+import { findLoan, type LoanRow, newReference, outstandingParts, outstandingTotal } from './store';
 
 export type PaymentRow = {
   id: number;
@@ -190,7 +183,7 @@ function receipt(network: string): string {
 }
 
 /** The simulated network decides every collection whose time has come. */
-function settlePayments(ctx: Context, now: number): void {
+export function settlePayments(ctx: Context, now: number): void {
   const due = ctx.db
     .prepare(
       `SELECT * FROM payments WHERE status IN ('pending', 'under_review') AND decide_at <= ?
@@ -221,8 +214,6 @@ function settlePayments(ctx: Context, now: number): void {
     }
   }
 }
-
-onCatchUp(settlePayments);
 
 export function paymentJson(ctx: Context, payment: PaymentRow) {
   const loan = findLoan(ctx, payment.customer_id, String(payment.loan_id));

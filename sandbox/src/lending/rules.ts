@@ -158,7 +158,8 @@ export function lendingRules(ctx: Context): LendingRules {
   const network = object(lending.network);
   const bands = decisions.decline_income_bands;
   return {
-    products: products.length > 0 ? products : [DEFAULT_PRODUCT],
+    // An empty list is a lender with nothing on offer.
+    products: Array.isArray(lending.products) ? products : [DEFAULT_PRODUCT],
     limits: {
       firstLoan: whole(limits, 'first_loan', 200000, 0, MAX_AMOUNT),
       stepPerRepaidLoan: whole(limits, 'step_per_repaid_loan', 100000, 0, MAX_AMOUNT),
@@ -173,7 +174,7 @@ export function lendingRules(ctx: Context): LendingRules {
       declineReason: text(
         decisions,
         'decline_reason',
-        'Your income is below what this loan needs. You can apply again in 30 days.',
+        'Your monthly income is below what this loan needs at the moment.',
       ),
       acceptWithinHours: whole(decisions, 'accept_within_hours', 72, 1, 24 * 365),
     },

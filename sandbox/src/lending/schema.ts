@@ -23,10 +23,8 @@ CREATE TABLE IF NOT EXISTS applications (
   status TEXT NOT NULL,
   decision_reason TEXT,
   decided_at INTEGER,
-  -- A referred application is decided at this time, with this outcome.
+  -- A referred application is approved at this time.
   decide_at INTEGER,
-  pending_outcome TEXT,
-  pending_reason TEXT,
   face_image BLOB,
   latitude REAL,
   longitude REAL,

@@ -1,7 +1,9 @@
+import { randomInt } from 'node:crypto';
+
 import type { Context } from '../context';
 import type { CustomerRow } from '../db';
 import { canonicalJson } from '../idempotency';
-import { digest, newToken } from '../security';
+import { digest } from '../security';
 import { isObject } from '../settings';
 import { addDays, daysBetween, grouped, kampalaDate, money, price, utcDateTime } from './figures';
 import { type LendingRules, lendingRules, type Product } from './rules';
@@ -49,8 +51,6 @@ export type ApplicationRow = {
   decision_reason: string | null;
   decided_at: number | null;
   decide_at: number | null;
-  pending_outcome: string | null;
-  pending_reason: string | null;
   submitted_at: number;
   acknowledged_at: number | null;
   acknowledged_hash: string | null;
@@ -89,7 +89,7 @@ export type LoanRow = {
 
 const SELECT_APPLICATION = `SELECT id, reference, customer_id, product_id, product_name, principal,
   tenor_days, interest, fees, interest_label, fee_label, status, decision_reason, decided_at,
-  decide_at, pending_outcome, pending_reason, submitted_at, acknowledged_at, acknowledged_hash,
+  decide_at, submitted_at, acknowledged_at, acknowledged_hash,
   due_date, late_consequence, complaints_channel FROM applications`;
 
 function pad(id: number): string {
@@ -99,48 +99,23 @@ function pad(id: number): string {
 /** A reference the customer can read out: letters and digits that cannot be confused. */
 export function newReference(prefix: string): string {
   const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-  const bytes = Buffer.from(newToken(12), 'base64url');
   let text = '';
-  for (let i = 0; i < 10; i += 1) text += alphabet[(bytes[i] ?? 0) % alphabet.length];
+  for (let i = 0; i < 10; i += 1) text += alphabet[randomInt(alphabet.length)];
   return `${prefix}${text}`;
 }
 
-// ---- The clock: referred applications, disbursements, lateness and the network catch up. ----
+// ---- The steps that move records on with the clock (run together by catchUp) ----
 
-type Settler = (ctx: Context, now: number) => void;
-const settlers: Settler[] = [];
-
-/** Lets another part of the lender move on with the clock (the payment network does). */
-export function onCatchUp(settler: Settler): void {
-  if (!settlers.includes(settler)) settlers.push(settler);
-}
-
-/** Brings every record up to the sandbox's clock; run before any lending record is read. */
-export function catchUp(ctx: Context): void {
-  const now = ctx.clock.now();
-  const rules = lendingRules(ctx);
-  ctx.db.transaction(() => {
-    decideReferred(ctx, now, rules);
-    expireUnaccepted(ctx, now, rules);
-    moveDisbursements(ctx, now);
-    for (const settle of settlers) settle(ctx, now);
-    chargeLateness(ctx, now, rules);
-  })();
-}
-
-function decideReferred(ctx: Context, now: number, rules: LendingRules): void {
+export function decideReferred(ctx: Context, now: number, rules: LendingRules): void {
   const due = ctx.db
     .prepare(`${SELECT_APPLICATION} WHERE status = 'referred' AND decide_at <= ? ORDER BY id`)
     .all(now) as ApplicationRow[];
   for (const row of due) {
-    const outcome = row.pending_outcome === 'declined' ? 'declined' : 'approved';
     const decidedAt = row.decide_at ?? now;
     ctx.db
-      .prepare(
-        'UPDATE applications SET status = ?, decided_at = ?, decision_reason = ? WHERE id = ?',
-      )
-      .run(outcome, decidedAt, outcome === 'declined' ? row.pending_reason : null, row.id);
-    if (outcome === 'approved' && row.acknowledged_at !== null) {
+      .prepare("UPDATE applications SET status = 'approved', decided_at = ? WHERE id = ?")
+      .run(decidedAt, row.id);
+    if (row.acknowledged_at !== null) {
       createLoan(
         ctx,
         { ...row, status: 'approved' },
@@ -151,7 +126,7 @@ function decideReferred(ctx: Context, now: number, rules: LendingRules): void {
   }
 }
 
-function expireUnaccepted(ctx: Context, now: number, rules: LendingRules): void {
+export function expireUnaccepted(ctx: Context, now: number, rules: LendingRules): void {
   ctx.db
     .prepare(
       `UPDATE applications SET status = 'abandoned'
@@ -160,7 +135,7 @@ function expireUnaccepted(ctx: Context, now: number, rules: LendingRules): void 
     .run(now - rules.decisions.acceptWithinHours * 60 * 60 * 1000);
 }
 
-function moveDisbursements(ctx: Context, now: number): void {
+export function moveDisbursements(ctx: Context, now: number): void {
   ctx.db
     .prepare(
       `UPDATE loans SET state = 'disbursing'
@@ -200,7 +175,7 @@ function dailyPenalty(loan: LoanRow, rules: LendingRules): number {
   return Math.round(((loan.principal - loan.paid_principal) * rules.lateCharges.bpPerDay) / 10000);
 }
 
-function chargeLateness(ctx: Context, now: number, rules: LendingRules): void {
+export function chargeLateness(ctx: Context, now: number, rules: LendingRules): void {
   const today = kampalaDate(now);
   const loans = ctx.db
     .prepare(

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { ApiError, fieldError, ok } from '../errors';
 import { notFound, signedIn } from '../lending/access';
+import { catchUp } from '../lending/catch-up';
 import { decide } from '../lending/decisions';
 import { price } from '../lending/figures';
 import { readJpeg } from '../lending/images';
@@ -10,7 +11,6 @@ import { IMAGE_BODY_LIMIT, lendingRules } from '../lending/rules';
 import {
   applicationJson,
   blockingReason,
-  catchUp,
   createLoan,
   customerApplications,
   documentsOnFile,
@@ -181,9 +181,9 @@ export function applicationRoutes(app: FastifyInstance, ctx: Context): void {
         .prepare(
           `INSERT INTO applications (id, reference, customer_id, product_id, product_name,
             principal, tenor_days, interest, fees, interest_label, fee_label, status,
-            decision_reason, decided_at, decide_at, pending_outcome, face_image, latitude,
+            decision_reason, decided_at, decide_at, face_image, latitude,
             longitude, accuracy_m, face_consent, location_consent, submitted_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           next.id,
@@ -201,7 +201,6 @@ export function applicationRoutes(app: FastifyInstance, ctx: Context): void {
           decision.outcome === 'declined' ? decision.reason : null,
           referred ? null : now,
           referred ? now + Math.round(decision.afterSeconds * 1000) : null,
-          referred ? 'approved' : null,
           faceImage,
           location?.latitude ?? null,
           location?.longitude ?? null,

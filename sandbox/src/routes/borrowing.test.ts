@@ -115,6 +115,12 @@ describe('the price table', () => {
       annualised_rate_bp: figures.annualisedRateBp,
     });
   });
+
+  test('a lender with no products has nothing on offer', async () => {
+    await sandbox.call('POST', '/__test/settings', { body: { lending: { products: [] } } });
+    const eligibility = (await get('/me/eligibility')).body.data;
+    expect(eligibility.products).toEqual([]);
+  });
 });
 
 describe('the decision rule', () => {

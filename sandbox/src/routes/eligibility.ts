@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { ok } from '../errors';
 import { signedIn } from '../lending/access';
-import { catchUp, eligibilityJson } from '../lending/store';
+import { catchUp } from '../lending/catch-up';
+import { eligibilityJson } from '../lending/store';
 import { authenticate } from '../sessions';
 
 /** What the signed-in customer may borrow now, priced from the published table. */

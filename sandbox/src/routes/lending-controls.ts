@@ -3,11 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { customerNumberFor, SEED_PASSWORD } from '../db';
 import { ApiError, fieldError, ok } from '../errors';
+import { catchUp } from '../lending/catch-up';
 import { DECISION_OUTCOMES } from '../lending/decisions';
 import { addDays, kampalaDate } from '../lending/figures';
 import { PAYMENT_OUTCOMES } from '../lending/rules';
 import { giveState, readCustomerState } from '../lending/seed';
-import { catchUp, loanJson, type LoanRow, RUNNING_STATES } from '../lending/store';
+import { loanJson, type LoanRow, RUNNING_STATES } from '../lending/store';
 import { hashPassword } from '../security';
 import { isObject, type JsonObject } from '../settings';
 import {

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { ok } from '../errors';
 import { notFound, signedIn } from '../lending/access';
-import { catchUp, customerLoans, findLoan, loanJson } from '../lending/store';
+import { catchUp } from '../lending/catch-up';
+import { customerLoans, findLoan, loanJson } from '../lending/store';
 import { authenticate } from '../sessions';
 
 export function loanRoutes(app: FastifyInstance, ctx: Context): void {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { fieldError, ok } from '../errors';
 import { notFound, signedIn } from '../lending/access';
+import { catchUp } from '../lending/catch-up';
 import { grouped } from '../lending/figures';
 import {
   findPayment,
@@ -12,13 +13,7 @@ import {
   startCollection,
   statementJson,
 } from '../lending/payments';
-import {
-  catchUp,
-  findLoan,
-  ON_THE_WAY_STATES,
-  outstandingTotal,
-  RUNNING_STATES,
-} from '../lending/store';
+import { findLoan, ON_THE_WAY_STATES, outstandingTotal, RUNNING_STATES } from '../lending/store';
 import { authenticate } from '../sessions';
 import { MOBILE_PATTERN, readObject } from '../validation';
 
