@@ -48,6 +48,14 @@ export function setNextOutcome(
     .run(kind, mobile, outcome, reason, afterSeconds);
 }
 
+// Made once per process: every test customer has the seeded customers' password.
+let seedHash: Promise<string> | null = null;
+
+function seedPasswordHash(): Promise<string> {
+  seedHash ??= hashPassword(SEED_PASSWORD);
+  return seedHash;
+}
+
 function freeNumber(ctx: Context): string {
   const taken = ctx.db.prepare('SELECT 1 FROM customers WHERE mobile_number = ?');
   for (let n = 1; ; n += 1) {
@@ -108,7 +116,7 @@ export function lendingControlRoutes(app: FastifyInstance, ctx: Context): void {
     if (body.loan !== undefined && body.loan !== null && !isObject(body.loan)) {
       throw fieldError('loan', 'loan must be an object or null.');
     }
-    const passwordHash = await hashPassword(SEED_PASSWORD);
+    const passwordHash = await seedPasswordHash();
     const now = ctx.clock.now();
     const id = ctx.db.transaction(() => {
       const next = ctx.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM customers').get() as {
