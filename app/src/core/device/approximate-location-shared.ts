@@ -7,7 +7,8 @@ export type ApproxLocation = {
 };
 
 /** The app's location permission as the platform reports it. */
-export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'undetermined';
+export type LocationPermission =
+  'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'undetermined';
 
 /** What the reader needs from a platform's location service. */
 export type LocationService = {

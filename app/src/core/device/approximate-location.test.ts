@@ -35,13 +35,25 @@ jest.mock('expo-location', () => ({
 }));
 
 const GRANTED: Permission = { granted: true, canAskAgain: true, status: 'granted' as never };
-const NEVER_ASKED: Permission = { granted: false, canAskAgain: true, status: 'undetermined' as never };
+const NEVER_ASKED: Permission = {
+  granted: false,
+  canAskAgain: true,
+  status: 'undetermined' as never,
+};
 const REFUSED: Permission = { granted: false, canAskAgain: true, status: 'denied' as never };
 const BLOCKED: Permission = { granted: false, canAskAgain: false, status: 'denied' as never };
 
 function fix(latitude: number, longitude: number, accuracy: number): LocationObject {
   return {
-    coords: { latitude, longitude, accuracy, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
+    coords: {
+      latitude,
+      longitude,
+      accuracy,
+      altitude: null,
+      altitudeAccuracy: null,
+      heading: null,
+      speed: null,
+    },
     timestamp: 0,
   };
 }
@@ -79,9 +91,24 @@ describe('LocationReader.read', () => {
 
   test.each([
     ['location services are off', { servicesOn: false }, LocationMessages.servicesOff, 0],
-    ['the customer refuses the dialog', { permission: NEVER_ASKED, afterDialog: REFUSED }, LocationMessages.refused, 1],
-    ['a refused permission is refused again', { permission: REFUSED, afterDialog: REFUSED }, LocationMessages.refused, 1],
-    ['the refusal is made for good in the dialog', { permission: REFUSED, afterDialog: BLOCKED }, LocationMessages.blocked, 1],
+    [
+      'the customer refuses the dialog',
+      { permission: NEVER_ASKED, afterDialog: REFUSED },
+      LocationMessages.refused,
+      1,
+    ],
+    [
+      'a refused permission is refused again',
+      { permission: REFUSED, afterDialog: REFUSED },
+      LocationMessages.refused,
+      1,
+    ],
+    [
+      'the refusal is made for good in the dialog',
+      { permission: REFUSED, afterDialog: BLOCKED },
+      LocationMessages.blocked,
+      1,
+    ],
     ['the permission is blocked', { permission: BLOCKED }, LocationMessages.blocked, 0],
   ])('none when %s, with its sentence', async (_, setting, sentence, dialogs) => {
     Object.assign(mockLocation, setting);

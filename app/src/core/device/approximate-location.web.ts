@@ -27,7 +27,9 @@ function position(options: PositionOptions): Promise<GeolocationPosition> {
 }
 
 function isPositionError(error: unknown): error is GeolocationPositionError {
-  return typeof error === 'object' && error !== null && 'code' in error && 'PERMISSION_DENIED' in error;
+  return (
+    typeof error === 'object' && error !== null && 'code' in error && 'PERMISSION_DENIED' in error
+  );
 }
 
 // A browser asks when a position is first wanted, and a site it blocked gets no dialog; either way the
@@ -59,7 +61,9 @@ export const LocationReader: LocationReaderType = locationReaderOver({
   // What the browser holds already, without waiting for a new fix.
   lastKnownPosition: async () => {
     try {
-      return fromFix(await position({ enableHighAccuracy: false, maximumAge: Infinity, timeout: 0 }));
+      return fromFix(
+        await position({ enableHighAccuracy: false, maximumAge: Infinity, timeout: 0 }),
+      );
     } catch (error) {
       if (isPositionError(error)) return null;
       throw error;
