@@ -142,9 +142,16 @@ function Caller({ selfie }: { selfie: boolean }) {
 
 async function openCamera(selfie = true) {
   renderWithApp(<Caller selfie={selfie} />, { screens: { Camera: CameraScreen } });
-  fireEvent.press(screen.getByRole('button', { name: 'Open the camera' }));
+  await press('Open the camera');
   const area = await screen.findByTestId('camera-area');
-  fireEvent(area, 'layout', { nativeEvent: { layout: { width: 360, height: 560 } } });
+  await act(async () =>
+    fireEvent(area, 'layout', { nativeEvent: { layout: { width: 360, height: 560 } } }),
+  );
+}
+
+// Opening a camera waits for the permission: the press's later steps run inside act too.
+async function press(name: string) {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name })));
 }
 
 // The guide is hidden from screen readers: it only frames the preview.
@@ -159,9 +166,9 @@ describe('CameraScreen', () => {
     expect(mockCamera.opened).toEqual(['front']);
     expect(mockCamera.sizes).toEqual(['640x480']);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Switch camera' }));
+    await press('Switch camera');
     expect(await screen.findByTestId('camera-back')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Switch camera' }));
+    await press('Switch camera');
     expect(await screen.findByTestId('camera-front')).toBeOnTheScreen();
     expect(mockCamera.opened).toEqual(['front', 'back', 'front']);
     expect(mockCamera.released).toEqual(['front', 'back']);
@@ -191,7 +198,7 @@ describe('CameraScreen', () => {
     expect(mockCamera.opened).toEqual([]);
 
     mockCamera.granted = true;
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await press('Try again');
     expect(await guide()).toBeOnTheScreen();
     expect(screen.queryByText(CameraMessages.permission)).toBeNull();
     expect(screen.getByText(/Fit your face inside the oval/)).toBeOnTheScreen();
@@ -236,7 +243,7 @@ describe('CameraScreen', () => {
     await act(async () => finish({ uri: 'file:///one.jpg', base64: 'b25l' }));
     expect(await screen.findByTestId('camera-photo')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Switch camera' })).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Use this photo' }));
+    await press('Use this photo');
     expect(await screen.findByText('photo b25l')).toBeOnTheScreen();
   });
 
@@ -256,18 +263,18 @@ describe('CameraScreen', () => {
     await guide();
     fireEvent.press(shutter());
     await screen.findByTestId('camera-photo');
-    fireEvent.press(screen.getByRole('button', { name: 'Take again' }));
+    await press('Take again');
     await guide();
     fireEvent.press(shutter());
     await screen.findByTestId('camera-photo');
-    fireEvent.press(screen.getByRole('button', { name: 'Use this photo' }));
+    await press('Use this photo');
     expect(await screen.findByText('photo c2Vjb25k')).toBeOnTheScreen();
   });
 
   test('the close button gives no photo and starts no fallback', async () => {
     await openCamera(true);
     await guide();
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await press('Close');
     expect(await screen.findByText('no photo')).toBeOnTheScreen();
     expect(mockCamera.released).toEqual(['front']);
     expect(mockSystem.launches).toEqual([]);
@@ -278,7 +285,7 @@ describe('CameraScreen', () => {
     async (leaving) => {
       await openCamera(true);
       await guide();
-      fireEvent.press(screen.getByRole('button', { name: 'Switch camera' }));
+      await press('Switch camera');
       await screen.findByTestId('camera-back');
       await act(async () => mockLifecycle.listener?.(leaving));
       await waitFor(() => expect(screen.queryByTestId('camera-back')).toBeNull());
