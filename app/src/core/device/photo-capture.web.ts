@@ -12,6 +12,7 @@ import {
 export type { Photo, PhotoCaptureType, PhotoNavigation } from './photo-capture-shared';
 
 const JPEG_DATA = 'data:image/jpeg;base64,';
+const STREAM_WAIT_MS = 3_000;
 
 // expo-camera's browser camera takes the browser's default size: the preview's own video is found in
 // the element that holds it, to ask for the mode's size and to scale the still down to it.
@@ -31,8 +32,19 @@ export const CameraPlatform: CameraPlatformType = {
   },
   systemCameraInScreen: true,
   async previewReady(host: unknown, mode: PhotoMode) {
-    const stream = videoIn(host)?.srcObject;
-    if (typeof MediaStream === 'undefined' || !(stream instanceof MediaStream)) return;
+    const video = videoIn(host);
+    if (!video || typeof MediaStream === 'undefined') return;
+    // expo-camera reports ready before the stream reaches the video and settles its own
+    // constraints when the video loads: the size is asked after that.
+    if (!(video.srcObject instanceof MediaStream) || video.readyState < video.HAVE_METADATA) {
+      await new Promise((resolve) => {
+        video.addEventListener('loadedmetadata', resolve, { once: true });
+        setTimeout(resolve, STREAM_WAIT_MS);
+      });
+    }
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const stream = video.srcObject;
+    if (!(stream instanceof MediaStream)) return;
     const { width, height } = mode.pictureSize;
     await Promise.all(
       stream
