@@ -31,6 +31,10 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // wait for the rest of the app. On the web each import() is a bundle of its own.
 const HomeShell = lazyScreen(() => import('@/ui/screens/home/home-shell').then((m) => m.HomeShell));
 
+const CameraScreen = lazyScreen(() =>
+  import('@/ui/screens/camera/camera-screen').then((m) => m.CameraScreen),
+);
+
 // The screens behind the front door come as one piece. Opening them fetches what comes after them:
 // the device's details that signing in sends, and the home shell.
 function signedOutScreens() {
@@ -82,6 +86,7 @@ const routePaths: { [Name in keyof RootStackParamList]: string } = {
   RegisterContacts: 'register/contacts',
   RegisterConsents: 'register/consents',
   RegisterPassword: 'register/password',
+  Camera: 'camera',
 };
 
 // The app starts at its start-up screen whatever the address: a screen deep in a flow cannot be
@@ -165,6 +170,12 @@ export function ZumivaApp() {
         <Stack.Navigator screenOptions={screenOptions}>
           <Stack.Screen name="Root" component={StartScreen} options={{ headerShown: false }} />
           {/* ── Screens of the other areas: add their <Stack.Screen> lines below. ── */}
+          {/* The camera is a full-screen dialog page with its own black bar and a close button. */}
+          <Stack.Screen
+            name="Camera"
+            component={CameraScreen}
+            options={{ headerShown: false, presentation: 'fullScreenModal' }}
+          />
           {/* Sign-in, support and legal documents draw their own title bars. */}
           <Stack.Group screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Login" component={LoginScreen} />

@@ -17,6 +17,8 @@ export type RootStackParamList = {
   RegisterContacts: { draft: string };
   RegisterConsents: { draft: string };
   RegisterPassword: { draft: string };
+  // Opened only by PhotoCapture: the key of the request that waits for the photo, not the photo.
+  Camera: { selfieMode: boolean; request: string };
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
