@@ -39,6 +39,34 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     ['expo-secure-store', { configureAndroidBackup: true }],
+    // The camera takes stills only; the system camera is the image picker's one source, and the
+    // position is coarse: no microphone, media reading or fine location (blocked above).
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Zumiva uses the camera to photograph your National ID and your face.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+        barcodeScannerEnabled: false,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Zumiva uses the camera to photograph your National ID and your face.',
+        photosPermission: false,
+        microphonePermission: false,
+      },
+    ],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission:
+          'Zumiva sends your approximate location with a loan application, to protect you from fraud.',
+        isAndroidBackgroundLocationEnabled: false,
+        isAndroidForegroundServiceEnabled: false,
+      },
+    ],
   ],
   extra: { apiBaseUrl, clientId, clientSecret },
 });

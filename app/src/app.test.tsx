@@ -2,6 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { rootNavigator, ZumivaApp } from '@/app';
+import { queryClient } from '@/state/queries/query-runtime';
 import { Session } from '@/state/session';
 import { SessionProvider } from '@/state/session-context';
 import {
@@ -116,5 +117,28 @@ describe('ZumivaApp', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  test.each([
+    ['signing out', (session: Session) => session.signOut()],
+    [
+      'an expired session',
+      async (session: Session, backend: ReturnType<typeof fakeBackend>) => {
+        backend.routes['GET /me'] = { status: 401, json: { error: { code: 'unauthenticated' } } };
+        backend.routes['POST /auth/refresh'] = { status: 401, json: { error: {} } };
+        await session.customerService.me().catch(() => undefined);
+      },
+    ],
+  ])('%s forgets every answer held', async (_, end) => {
+    const { session, backend } = renderRoot(
+      { 'GET /app/config': configReply(), 'GET /me': { json: { data: AMINA } } },
+      STORED_TOKENS,
+    );
+    await act(() => session.start());
+    expect(session.state).toBe('signedIn');
+    queryClient.setQueryData(['loans'], ['the last customer loan']);
+    await act(() => end(session, backend));
+    expect(session.state).toBe('signedOut');
+    await waitFor(() => expect(queryClient.getQueryData(['loans'])).toBeUndefined());
   });
 });

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { LENDING_SCHEMA, LENDING_TABLES } from './lending/schema';
 import { hashPasswordSync } from './security';
 
 export type Db = Database.Database;
@@ -242,6 +243,7 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   addMissingColumns(db);
+  db.exec(LENDING_SCHEMA);
   return db;
 }
 
@@ -288,6 +290,7 @@ function seed(db: Db, now: number): void {
 /** Empties every table and seeds again. */
 export function resetDatabase(db: Db, now: number): void {
   db.transaction(() => {
+    for (const table of LENDING_TABLES) db.prepare(`DELETE FROM ${table}`).run();
     for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
     seed(db, now);
   })();

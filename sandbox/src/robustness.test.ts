@@ -75,6 +75,9 @@ function newNumber(n: number): string {
   return `2567812${String(n).padStart(5, '0')}`;
 }
 
+// The smallest byte string with a JPEG's start and end markers.
+const TINY_JPEG = Buffer.from('ffd8ffe0000000ffd9', 'hex').toString('base64');
+
 /** A body each known route accepts; fresh codes and tokens are made for every call. */
 const EXAMPLES: Record<string, Example> = {
   [`POST ${API}/auth/login`]: async () => ({
@@ -120,6 +123,35 @@ const EXAMPLES: Record<string, Example> = {
     subject: 'Paid twice',
     body: 'I paid my instalment twice this month.',
   }),
+  [`POST ${API}/me/documents`]: async () => ({ type: 'national_id_front', image: TINY_JPEG }),
+  [`POST ${API}/applications`]: async () => ({
+    product_id: 'biashara-61',
+    principal: '50000',
+    tenor_days: 61,
+    consents: { face_verification: true, device_location: true },
+    face_image: TINY_JPEG,
+    location: { latitude: 0.3476, longitude: 32.5825, accuracy_m: 1200 },
+  }),
+  ['POST /__test/next-decision']: async () => ({
+    mobile_number: JOSEPH,
+    outcome: 'referred',
+    reason: 'Not this time.',
+    decide_after_seconds: 30,
+  }),
+  ['POST /__test/customers']: async (n) => ({
+    mobile_number: `2567813${String(n).padStart(5, '0')}`,
+    first_name: 'Ruth',
+    monthly_income_band: '200k_500k',
+    documents: true,
+    loan: { principal: 100000, days_since_disbursed: 2 },
+  }),
+  [`POST ${API}/loans/:id/repay`]: async () => ({ amount: '5000', msisdn: JOSEPH }),
+  ['POST /__test/next-payment']: async () => ({
+    mobile_number: JOSEPH,
+    outcome: 'pending',
+    after_seconds: 30,
+  }),
+  ['POST /__test/overdue']: async () => ({ mobile_number: JOSEPH, days_past_due: 3 }),
   ['POST /__test/settings']: async () => ({
     config: { app: { theme: { primary: '#1E40AF' } } },
     legal: { terms: { published: false, web_url: 'https://example.com/terms' } },

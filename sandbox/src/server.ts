@@ -8,9 +8,16 @@ import type { Context } from './context';
 import { openDatabase, seedIfEmpty } from './db';
 import { ApiError, fromFrameworkError, ok, SERVER_FAULT_MESSAGE } from './errors';
 import { idempotent } from './idempotency';
+import { seedLendingIfEmpty } from './lending/seed';
 import { loadReferenceData } from './reference-data';
+import { applicationRoutes } from './routes/applications';
 import { authRoutes } from './routes/auth';
+import { documentRoutes } from './routes/documents';
+import { eligibilityRoutes } from './routes/eligibility';
+import { lendingControlRoutes } from './routes/lending-controls';
+import { loanRoutes } from './routes/loans';
 import { meRoutes } from './routes/me';
+import { paymentRoutes } from './routes/payments';
 import { referenceRoutes } from './routes/reference';
 import { registrationRoutes } from './routes/register';
 import { testControlRoutes } from './routes/test-controls';
@@ -115,6 +122,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     testMode: options.testMode ?? false,
     throttles: new Throttles(),
   };
+  seedLendingIfEmpty(ctx);
 
   const app = Fastify({
     // Fastify's request lines hold the method and address only: never headers or bodies, which
@@ -233,12 +241,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       authRoutes(api, ctx);
       registrationRoutes(api, ctx);
       meRoutes(api, ctx);
+      eligibilityRoutes(api, ctx);
+      documentRoutes(api, ctx);
+      applicationRoutes(api, ctx);
+      loanRoutes(api, ctx);
+      paymentRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
 
   app.get('/health', async () => ok({ ok: true }));
   if (ctx.testMode) testControlRoutes(app, ctx);
+  if (ctx.testMode) lendingControlRoutes(app, ctx);
 
   return app;
 }

@@ -27,6 +27,8 @@ export type RootStackParamList = {
     network: string;
     status: string;
   };
+  // Opened only by PhotoCapture: the key of the request that waits for the photo, not the photo.
+  Camera: { selfieMode: boolean; request: string };
 };
 
 /** A money amount as navigation carries it: its decimal text and its display text. */
