@@ -91,13 +91,10 @@ const routePaths: { [Name in keyof RootStackParamList]: string } = {
   RegisterContacts: 'register/contacts',
   RegisterConsents: 'register/consents',
   RegisterPassword: 'register/password',
-<<<<<<< HEAD
   ApplicationStatus: 'application',
   Repay: 'repay',
   PaymentProgress: 'payment',
-=======
   Camera: 'camera',
->>>>>>> main
 };
 
 // The app starts at its start-up screen whatever the address: a screen deep in a flow cannot be
