@@ -4,4 +4,8 @@ export const queryKeys = {
   legalDocument: (kind: string) => ['legal', kind] as const,
   districts: ['districts'] as const,
   consentTexts: ['consent-texts'] as const,
+  /** The My loan tab's open loan, fetched by its id. */
+  openLoan: ['loans', 'open'] as const,
+  /** The History tab's payments and applications, loaded together. */
+  statement: ['statement'] as const,
 };

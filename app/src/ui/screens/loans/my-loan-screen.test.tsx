@@ -51,7 +51,10 @@ function renderMyLoan({ list, loan = LOAN, ussd = '*185*7#', loans }: Setup = {}
   );
   const session = new Session({ client: backend.api, store: backend.store });
   session.config = AppConfig.fromJson({ app: ussd === null ? {} : { ussd_code: ussd } });
-  session.customer = Customer.fromJson({ full_name: 'Amina Nakato', mobile_number: '256772123456' });
+  session.customer = Customer.fromJson({
+    full_name: 'Amina Nakato',
+    mobile_number: '256772123456',
+  });
   session.state = 'signedIn';
   renderWithApp(<MyLoanScreen />, { session, backend, screens: { Repay: true } });
   return backend;

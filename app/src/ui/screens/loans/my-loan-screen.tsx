@@ -4,7 +4,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 
 import { Formatters } from '@/core/utils/formatters';
 import type { Loan } from '@/models/loan';
-import { useOpenLoan } from '@/state/queries/loan-queries';
+import { useOpenLoan } from '@/state/queries/my-loan';
 import { useSession } from '@/state/session-context';
 import type { RootStackParamList } from '@/ui/routes';
 import { Palette, useLooks } from '@/ui/theme/app-theme';

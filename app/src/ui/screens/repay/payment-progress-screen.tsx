@@ -4,7 +4,7 @@ import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-pa
 
 import { Phone } from '@/core/utils/phone';
 import type { PaymentStatus } from '@/models/payment';
-import { usePaymentService } from '@/state/queries/payment-queries';
+import { usePaymentService } from '@/state/queries/payments';
 import type { ScreenProps } from '@/ui/routes';
 import { Palette, useLooks, withAlpha } from '@/ui/theme/app-theme';
 import { useMounted } from '@/ui/use-mounted';

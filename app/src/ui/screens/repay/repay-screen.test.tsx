@@ -64,11 +64,17 @@ const chipLabels = () =>
   screen
     .getAllByRole('button')
     .map((b) => b.props.accessibilityLabel as string | undefined)
-    .filter((l): l is string => !!l && (l.startsWith('UGX') || l.endsWith('amount') || l === 'Full balance'));
+    .filter(
+      (l): l is string =>
+        !!l && (l.startsWith('UGX') || l.endsWith('amount') || l === 'Full balance'),
+    );
 
 describe('RepayScreen amounts', () => {
   test.each([
-    ['60000', ['Full balance', 'UGX 5,000', 'UGX 10,000', 'UGX 20,000', 'UGX 50,000', 'Other amount']],
+    [
+      '60000',
+      ['Full balance', 'UGX 5,000', 'UGX 10,000', 'UGX 20,000', 'UGX 50,000', 'Other amount'],
+    ],
     ['20000', ['Full balance', 'UGX 5,000', 'UGX 10,000', 'Other amount']],
     ['10000', ['Full balance', 'UGX 5,000', 'Other amount']],
     ['5000', ['Full balance', 'Other amount']],
@@ -103,7 +109,8 @@ describe('RepayScreen amounts', () => {
     const backend = renderRepay({ balance: '12000' });
     fireEvent.press(screen.getByRole('button', { name: 'Other amount' }));
     fireEvent.changeText(screen.getByLabelText('Amount (UGX)'), typed);
-    const label = typed === '' ? 'Pay' : `Pay UGX ${typed.replace(/\D/g, '').replace(/\B(?=(\d{3})+$)/g, ',')}`;
+    const label =
+      typed === '' ? 'Pay' : `Pay UGX ${typed.replace(/\D/g, '').replace(/\B(?=(\d{3})+$)/g, ',')}`;
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(repayRequests(backend)).toEqual([]);
@@ -138,7 +145,10 @@ describe('RepayScreen numbers', () => {
   });
 
   test('paying from the other number sends it, and the registered one again leaves it out', async () => {
-    const backend = renderRepay({ alternative: OTHER, repay: { status: 500, json: { error: {} } } });
+    const backend = renderRepay({
+      alternative: OTHER,
+      repay: { status: 500, json: { error: {} } },
+    });
     expect(screen.queryByText(/^Tip:/)).toBeNull();
     expect(screen.getByText('My other number · Airtel Money')).toBeTruthy();
     expect(screen.getByLabelText('Airtel Money')).toBeTruthy();
@@ -150,7 +160,9 @@ describe('RepayScreen numbers', () => {
     await waitFor(() => expect(repayRequests(backend)).toHaveLength(1));
 
     fireEvent.press(screen.getByRole('radio', { name: '0772 123 456, My number' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Pay UGX 60,000' })).toBeEnabled());
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Pay UGX 60,000' })).toBeEnabled(),
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Pay UGX 60,000' }));
     await waitFor(() => expect(repayRequests(backend)).toHaveLength(2));
     expect(repayRequests(backend).map((r) => r.body)).toEqual([
@@ -177,16 +189,22 @@ describe('RepayScreen idempotency', () => {
     expect(
       await screen.findByText('No connection. Check your internet and try again.'),
     ).toBeTruthy();
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Pay UGX 60,000' })).toBeEnabled());
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Pay UGX 60,000' })).toBeEnabled(),
+    );
     pay();
     expect(await screen.findByText('That number is not yours.')).toBeTruthy();
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Pay UGX 60,000' })).toBeEnabled());
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Pay UGX 60,000' })).toBeEnabled(),
+    );
     pay();
     await screen.findByText(/^Screen: PaymentProgress/);
 
     const keys = repayRequests(backend).map((r) => r.headers['Idempotency-Key']);
     expect(keys).toHaveLength(3);
-    expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(keys[0]).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
     expect(new Set(keys).size).toBe(1);
   });
 

@@ -6,7 +6,7 @@ import { ApiClient } from '@/core/api/api-client';
 import { errorMessage } from '@/core/api/api-exception';
 import { Phone } from '@/core/utils/phone';
 import { Money } from '@/models/money';
-import { usePaymentService } from '@/state/queries/payment-queries';
+import { usePaymentService } from '@/state/queries/payments';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
 import { Palette, withAlpha } from '@/ui/theme/app-theme';

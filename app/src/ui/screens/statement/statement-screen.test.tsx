@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { FlatList } from 'react-native';
 
 import { Customer } from '@/models/customer';
 import { Session } from '@/state/session';
@@ -35,7 +35,10 @@ function renderStatement({
     { access_token: 'a1', refresh_token: 'r1' },
   );
   const session = new Session({ client: backend.api, store: backend.store });
-  session.customer = Customer.fromJson({ full_name: 'Amina Nakato', mobile_number: '256772123456' });
+  session.customer = Customer.fromJson({
+    full_name: 'Amina Nakato',
+    mobile_number: '256772123456',
+  });
   session.state = 'signedIn';
   renderWithApp(<StatementScreen />, { session, backend, screens: { ApplicationStatus: true } });
   return backend;
@@ -56,7 +59,10 @@ describe('StatementScreen', () => {
       applications: {
         json: {
           data: {
-            applications: [APPLICATION, { ...APPLICATION, id: 'APP-3', submitted_at: null, status: 'declined' }],
+            applications: [
+              APPLICATION,
+              { ...APPLICATION, id: 'APP-3', submitted_at: null, status: 'declined' },
+            ],
           },
         },
       },
@@ -71,7 +77,9 @@ describe('StatementScreen', () => {
 
     fireEvent.press(screen.getByText('UGX 50,000 - Pending approval'));
     expect(
-      await screen.findByText('Screen: ApplicationStatus {"applicationId":"APP-9","justAccepted":false}'),
+      await screen.findByText(
+        'Screen: ApplicationStatus {"applicationId":"APP-9","justAccepted":false}',
+      ),
     ).toBeTruthy();
   });
 
@@ -80,7 +88,9 @@ describe('StatementScreen', () => {
       payments: { json: { data: {} } },
       applications: { json: { data: { applications: [] } } },
     });
-    expect(await screen.findByText('No payments yet.', { includeHiddenElements: true })).toBeTruthy();
+    expect(
+      await screen.findByText('No payments yet.', { includeHiddenElements: true }),
+    ).toBeTruthy();
     expect(screen.getByText('No applications yet.', { includeHiddenElements: true })).toBeTruthy();
   });
 
@@ -89,12 +99,17 @@ describe('StatementScreen', () => {
     const backend = renderStatement({
       payments: () =>
         failing
-          ? { status: 503, json: { error: { code: 'unavailable', message: 'The statement is resting.' } } }
+          ? {
+              status: 503,
+              json: { error: { code: 'unavailable', message: 'The statement is resting.' } },
+            }
           : { json: { data: { payments: [PAYMENT] } } },
       applications: { json: { data: { applications: [APPLICATION] } } },
     });
     expect(await screen.findByText('The statement is resting.')).toBeTruthy();
-    expect(screen.queryByText('UGX 50,000 - Pending approval', { includeHiddenElements: true })).toBeNull();
+    expect(
+      screen.queryByText('UGX 50,000 - Pending approval', { includeHiddenElements: true }),
+    ).toBeNull();
     failing = false;
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('UGX 5,000')).toBeTruthy();
@@ -105,20 +120,23 @@ describe('StatementScreen', () => {
     let amount = 5000;
     const backend = renderStatement({
       payments: () => ({
-        json: { data: { payments: [{ ...PAYMENT, amount: { amount: String(amount), formatted: `UGX ${amount}` } }] } },
+        json: {
+          data: {
+            payments: [
+              { ...PAYMENT, amount: { amount: String(amount), formatted: `UGX ${amount}` } },
+            ],
+          },
+        },
       }),
     });
     await screen.findByText('UGX 5000');
     fireEvent.press(screen.getByRole('tab', { name: 'Applications' }));
     amount = 7000;
-    const page = screen.getByText('UGX 50,000 - Pending approval');
-    const refresh = screen
-      .UNSAFE_getAllByType(RefreshControl)
-      .find((control) => within(control).queryByText('UGX 50,000 - Pending approval') !== null) ??
-      screen.UNSAFE_getAllByType(RefreshControl)[1]!;
-    expect(page).toBeTruthy();
+    // The second page's list, the one with the applications.
+    const list = screen.UNSAFE_getAllByType(FlatList)[1]!;
+    expect(within(list).getByText('UGX 50,000 - Pending approval')).toBeTruthy();
     await act(async () => {
-      await refresh.props.onRefresh();
+      await list.props.refreshControl.props.onRefresh();
     });
     expect(await screen.findByText('UGX 7000', { includeHiddenElements: true })).toBeTruthy();
     expect(requests(backend).filter((p) => p === '/me/statement')).toHaveLength(2);

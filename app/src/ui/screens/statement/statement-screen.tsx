@@ -5,6 +5,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -14,17 +15,18 @@ import { Divider, Icon, List, Text, TouchableRipple, useTheme } from 'react-nati
 import { Formatters } from '@/core/utils/formatters';
 import type { LoanApplication } from '@/models/application';
 import type { StatementPayment } from '@/models/payment';
-import { useStatement } from '@/state/queries/statement-queries';
+import { type Statement, useStatement } from '@/state/queries/statement';
 import type { RootStackParamList } from '@/ui/routes';
 import { Palette, withAlpha } from '@/ui/theme/app-theme';
-import { QueryContent, usePullToRefresh } from '@/ui/widgets/query-content';
+import { QueryView, type QueryViewState, useQueryView } from '@/ui/widgets/query-view';
 import { TopBar } from '@/ui/widgets/top-bar';
 
 const PAGES = ['Payments', 'Applications'] as const;
 
 /** The History tab: payments and applications, each on its own page under a tab bar. */
 export function StatementScreen() {
-  const statement = useStatement();
+  // A failed reload replaces both pages with its error view, as a failed first load does.
+  const view = useQueryView(useStatement(), { failedReload: 'replace' });
   const [page, setPage] = useState(0);
   const [width, setWidth] = useState(0);
   const pager = useRef<ScrollView>(null);
@@ -46,7 +48,7 @@ export function StatementScreen() {
     <View style={styles.fill}>
       <TopBar title="History" />
       <TabBar selected={page} onSelect={show} />
-      <QueryContent query={statement}>
+      <QueryView view={view}>
         {(data) => (
           <View style={styles.fill} onLayout={onLayout}>
             <ScrollView
@@ -58,15 +60,15 @@ export function StatementScreen() {
               scrollEventThrottle={16}
             >
               <Page width={width} hidden={page !== 0}>
-                <PaymentsPage payments={data.payments} />
+                <PaymentsPage payments={data.payments} view={view} />
               </Page>
               <Page width={width} hidden={page !== 1}>
-                <ApplicationsPage applications={data.applications} />
+                <ApplicationsPage applications={data.applications} view={view} />
               </Page>
             </ScrollView>
           </View>
         )}
-      </QueryContent>
+      </QueryView>
     </View>
   );
 }
@@ -120,14 +122,20 @@ function Empty({ text }: { text: string }) {
   return <Text style={styles.empty}>{text}</Text>;
 }
 
-function PaymentsPage({ payments }: { payments: readonly StatementPayment[] }) {
-  const refresh = usePullToRefresh();
+type PageProps = { view: QueryViewState<Statement> };
+
+// Each page pulls down on its own, and either reloads both lists.
+function pullDown(view: QueryViewState<Statement>) {
+  return <RefreshControl refreshing={view.pulling} onRefresh={view.pull} />;
+}
+
+function PaymentsPage({ payments, view }: PageProps & { payments: readonly StatementPayment[] }) {
   const primary = useTheme().colors.primary;
   return (
     <FlatList
       data={payments}
       keyExtractor={(p, i) => `${p.reference}-${i}`}
-      refreshControl={refresh}
+      refreshControl={pullDown(view)}
       ItemSeparatorComponent={Divider}
       ListEmptyComponent={<Empty text="No payments yet." />}
       renderItem={({ item }) => (
@@ -148,14 +156,16 @@ function PaymentsPage({ payments }: { payments: readonly StatementPayment[] }) {
   );
 }
 
-function ApplicationsPage({ applications }: { applications: readonly LoanApplication[] }) {
-  const refresh = usePullToRefresh();
+function ApplicationsPage({
+  applications,
+  view,
+}: PageProps & { applications: readonly LoanApplication[] }) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   return (
     <FlatList
       data={applications}
       keyExtractor={(a, i) => `${a.id}-${i}`}
-      refreshControl={refresh}
+      refreshControl={pullDown(view)}
       ItemSeparatorComponent={Divider}
       ListEmptyComponent={<Empty text="No applications yet." />}
       renderItem={({ item }) => (
