@@ -1,10 +1,12 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Button, Text } from 'react-native';
 
 import { AppConfig } from '@/models/app-config';
 import { Customer } from '@/models/customer';
 import { Session } from '@/state/session';
 import { fakeBackend, type Reply } from '@/test-utils/fake-backend';
 import { renderWithApp } from '@/test-utils/render';
+import type { ScreenProps } from '@/ui/routes';
 
 import { MyLoanScreen } from './my-loan-screen';
 
@@ -33,6 +35,25 @@ const LOAN = {
   cost_of_credit: money(20000),
 };
 
+/** Shows its params, and leaves by Back or by handing over to the progress screen. */
+function RepayStandIn({ navigation, route }: ScreenProps<'Repay'>) {
+  return (
+    <>
+      <Text>{`Screen: Repay ${JSON.stringify(route.params)}`}</Text>
+      <Button title="Leave" onPress={() => navigation.goBack()} />
+      <Button title="Pay" onPress={() => navigation.replace('PaymentProgress', PROGRESS)} />
+    </>
+  );
+}
+
+const PROGRESS = {
+  reference: 'PAY-1',
+  amount: { amount: '5000', formatted: 'UGX 5,000' },
+  msisdn: '256772123456',
+  network: 'MTN',
+  status: 'pending',
+};
+
 type Setup = {
   list?: Record<string, unknown>[];
   loan?: Record<string, unknown>;
@@ -50,13 +71,17 @@ function renderMyLoan({ list, loan = LOAN, ussd = '*185*7#', loans }: Setup = {}
     { access_token: 'a1', refresh_token: 'r1' },
   );
   const session = new Session({ client: backend.api, store: backend.store });
-  session.config = AppConfig.fromJson({ app: ussd === null ? {} : { ussd_code: ussd } });
+  session.config = AppConfig.fromJson({ repay: ussd === null ? {} : { ussd_code: ussd } });
   session.customer = Customer.fromJson({
     full_name: 'Amina Nakato',
     mobile_number: '256772123456',
   });
   session.state = 'signedIn';
-  renderWithApp(<MyLoanScreen />, { session, backend, screens: { Repay: true } });
+  renderWithApp(<MyLoanScreen />, {
+    session,
+    backend,
+    screens: { Repay: RepayStandIn, PaymentProgress: true },
+  });
   return backend;
 }
 
@@ -68,9 +93,8 @@ describe('MyLoanScreen', () => {
     expect(screen.getByText('Due in 5 days')).toBeTruthy();
     expect(screen.getByText('UGX 30,000 paid of UGX 120,000')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Repay with mobile money' })).toBeTruthy();
-    expect(screen.getByText('*185*7#')).toBeTruthy();
-    expect(screen.getByText('LN-0007', { exact: false })).toBeTruthy();
-    const details = within(screen.getByText('Details').parent!.parent!);
+    expect(screen.getByLabelText('Dial *185*7#')).toBeTruthy();
+    expect(screen.getByText('Details')).toBeTruthy();
     for (const [label, value] of [
       ['Loan number', 'LN-0007'],
       ['Status', 'Active'],
@@ -78,9 +102,9 @@ describe('MyLoanScreen', () => {
       ['Cost of the loan', 'UGX 20,000'],
       ['Total to pay back', 'UGX 120,000'],
       ['Paid so far', 'UGX 30,000'],
-    ]) {
-      expect(details.getByText(label)).toBeTruthy();
-      expect(details.getAllByText(value!).length).toBeGreaterThan(0);
+    ] as const) {
+      expect(screen.getByText(label)).toBeTruthy();
+      expect(screen.getAllByText(value).length).toBeGreaterThan(0);
     }
     // A penalty of nothing is not shown.
     expect(screen.queryByText('Late payment charge')).toBeNull();
@@ -120,7 +144,7 @@ describe('MyLoanScreen', () => {
     expect(screen.queryByText('Due in 5 days')).toBeNull();
     expect(screen.queryByText(/paid of/)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Repay with mobile money' })).toBeNull();
-    expect(screen.queryByText('*185*7#')).toBeNull();
+    expect(screen.queryByLabelText('Dial *185*7#')).toBeNull();
   });
 
   test('three days late: a red pill, the warning, and the late payment charge', async () => {
@@ -154,7 +178,7 @@ describe('MyLoanScreen', () => {
     expect(await screen.findByText('Left to pay')).toBeTruthy();
     expect(screen.queryByText(/^Due /)).toBeNull();
     expect(screen.queryByText('Cost of the loan')).toBeNull();
-    expect(screen.queryByText('*185*7#')).toBeNull();
+    expect(screen.queryByLabelText('Dial *185*7#')).toBeNull();
   });
 
   test('a failed load offers to try again, which loads again', async () => {
@@ -169,17 +193,23 @@ describe('MyLoanScreen', () => {
     expect(await screen.findByText('You have no loan to repay.')).toBeTruthy();
   });
 
-  test('the repay button opens the repay screen for this loan, and leaving it reloads', async () => {
-    const backend = renderMyLoan();
-    fireEvent.press(await screen.findByRole('button', { name: 'Repay with mobile money' }));
-    expect(
-      await screen.findByText(
-        'Screen: Repay {"loanId":"L-7","loanNumber":"LN-0007","outstanding":{"amount":"90000","formatted":"UGX 90,000"}}',
-      ),
-    ).toBeTruthy();
-    expect(backend.sent).toHaveLength(2);
-    fireEvent.press(screen.getByLabelText(/back/i));
-    await waitFor(() => expect(backend.sent).toHaveLength(4));
-    expect(backend.sent.map((r) => r.path).slice(2)).toEqual(['/loans', '/loans/L-7']);
-  });
+  test.each(['Leave', 'Pay'])(
+    'the repay button opens the repay screen for this loan, and "%s" reloads once',
+    async (leave) => {
+      const backend = renderMyLoan();
+      fireEvent.press(await screen.findByRole('button', { name: 'Repay with mobile money' }));
+      expect(
+        await screen.findByText(
+          'Screen: Repay {"loanId":"L-7","loanNumber":"LN-0007","outstanding":{"amount":"90000","formatted":"UGX 90,000"}}',
+        ),
+      ).toBeTruthy();
+      expect(backend.sent).toHaveLength(2);
+      fireEvent.press(screen.getByRole('button', { name: new RegExp(leave, 'i') }));
+      await waitFor(() => expect(backend.sent).toHaveLength(4));
+      expect(backend.sent.map((r) => r.path).slice(2)).toEqual(['/loans', '/loans/L-7']);
+      if (leave === 'Pay') {
+        expect(await screen.findByText(/^Screen: PaymentProgress/)).toBeTruthy();
+      }
+    },
+  );
 });

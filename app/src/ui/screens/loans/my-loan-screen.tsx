@@ -1,4 +1,5 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
@@ -10,7 +11,7 @@ import type { RootStackParamList } from '@/ui/routes';
 import { Palette, useLooks } from '@/ui/theme/app-theme';
 import { HeroCard, LightProgress, Pill } from '@/ui/widgets/hero-card';
 import { InfoBox, InfoRow, SectionCard } from '@/ui/widgets/messages';
-import { QueryContent } from '@/ui/widgets/query-content';
+import { QueryView, useQueryView } from '@/ui/widgets/query-view';
 import { TopBar } from '@/ui/widgets/top-bar';
 import { UssdCard } from '@/ui/widgets/ussd-card';
 
@@ -29,13 +30,13 @@ export function paidFraction(loan: Loan): number {
 
 /** The My loan tab: the customer's one open loan and the ways to pay it. */
 export function MyLoanScreen() {
-  const loan = useOpenLoan();
+  const view = useQueryView(useOpenLoan(), { failedReload: 'replace' });
   return (
     <View style={styles.fill}>
       <TopBar title="My loan" />
-      <QueryContent query={loan} errorHeight={400}>
-        {(open) => (open === null ? <NoLoan /> : <OpenLoan loan={open} />)}
-      </QueryContent>
+      <QueryView view={view} refreshable errorHeight={400}>
+        {(open) => (open === null ? <NoLoan /> : <OpenLoan loan={open} reload={view.reload} />)}
+      </QueryView>
     </View>
   );
 }
@@ -51,10 +52,30 @@ function NoLoan() {
   );
 }
 
-function OpenLoan({ loan }: { loan: Loan }) {
+function OpenLoan({ loan, reload }: { loan: Loan; reload: () => Promise<void> }) {
   const { config } = useSession();
   const looks = useLooks();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const leaving = useRef<(() => void) | null>(null);
+  useEffect(() => () => leaving.current?.(), []);
+
+  // Reloads once the repay screen has left the stack, closed or replaced by the progress screen.
+  const openRepay = () => {
+    navigation.navigate('Repay', {
+      loanId: loan.id,
+      loanNumber: loan.loanNumber,
+      outstanding: { amount: loan.outstanding.amount, formatted: loan.outstanding.formatted },
+    });
+    const stack = navigation.getParent<NavigationProp<RootStackParamList>>() ?? navigation;
+    leaving.current?.();
+    const stop = stack.addListener('state', (event) => {
+      if (event.data.state.routes.some((route) => route.name === 'Repay')) return;
+      stop();
+      leaving.current = null;
+      void reload();
+    });
+    leaving.current = stop;
+  };
   const onTheWay = loan.isMoneyOnTheWay;
   const late = loan.daysPastDue >= 1;
   const penalty = loan.breakdown?.get('penalty');
@@ -104,16 +125,7 @@ function OpenLoan({ loan }: { loan: Loan }) {
           {...looks.filledButton}
           icon="cash-multiple"
           style={[looks.filledButton.style, styles.repay]}
-          onPress={() =>
-            navigation.navigate('Repay', {
-              loanId: loan.id,
-              loanNumber: loan.loanNumber,
-              outstanding: {
-                amount: loan.outstanding.amount,
-                formatted: loan.outstanding.formatted,
-              },
-            })
-          }
+          onPress={openRepay}
           accessibilityLabel="Repay with mobile money"
         >
           Repay with mobile money

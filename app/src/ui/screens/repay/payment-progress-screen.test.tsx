@@ -1,6 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { queryKeys } from '@/state/queries/query-keys';
+import { queryClient } from '@/state/queries/query-runtime';
 import { Session } from '@/state/session';
 import { fakeBackend, type Reply } from '@/test-utils/fake-backend';
 import { renderWithApp } from '@/test-utils/render';
@@ -74,13 +76,17 @@ describe('PaymentProgressScreen', () => {
     expect(back()).toBeNull();
     expect(done()).toBeNull();
 
+    // The balance another tab shows, which the payment will change.
+    queryClient.setQueryData(queryKeys.openLoan, null);
     await advance(0);
     expect(statusRequests()).toBe(1);
     expect(screen.getByText('The payment is pending.')).toBeTruthy();
+    expect(queryClient.getQueryState(queryKeys.openLoan)?.isInvalidated).toBe(false);
     expect(screen.queryByText('Network receipt')).toBeNull();
 
     await advance(5000);
     expect(screen.getByText('Payment received')).toBeTruthy();
+    expect(queryClient.getQueryState(queryKeys.openLoan)?.isInvalidated).toBe(true);
     expect(screen.getByText('The payment is succeeded.')).toBeTruthy();
     expect(screen.getByText('MP240305.1234')).toBeTruthy();
     expect(screen.getByText('Balance now')).toBeTruthy();

@@ -4,7 +4,7 @@ import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-pa
 
 import { Phone } from '@/core/utils/phone';
 import type { PaymentStatus } from '@/models/payment';
-import { usePaymentService } from '@/state/queries/payments';
+import { useAfterPayment, usePaymentService } from '@/state/queries/payments';
 import type { ScreenProps } from '@/ui/routes';
 import { Palette, useLooks, withAlpha } from '@/ui/theme/app-theme';
 import { useMounted } from '@/ui/use-mounted';
@@ -34,6 +34,7 @@ export function PaymentProgressScreen({ navigation, route }: ScreenProps<'Paymen
   const looks = useLooks();
   const alive = useMounted();
   const payments = usePaymentService();
+  const afterPayment = useAfterPayment();
 
   const [latest, setLatest] = useState<PaymentStatus | null>(null);
   const [timedOut, setTimedOut] = useState(false);
@@ -47,6 +48,7 @@ export function PaymentProgressScreen({ navigation, route }: ScreenProps<'Paymen
   const show = (report: PaymentStatus) => {
     latestRef.current = report;
     setLatest(report);
+    if (report.status === 'succeeded') afterPayment();
     if (resetOnReport.current) {
       resetOnReport.current = false;
       setTimedOut(false);
