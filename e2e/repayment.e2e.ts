@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
-import { AMINA, signIn } from './support/accounts';
+import { type SeededCustomer, signIn } from './support/accounts';
 import { expect, snap, test } from './support/fixtures';
 import { sandbox } from './support/sandbox';
 
@@ -12,11 +12,31 @@ const isRepay = (request: Request) =>
 const isStatus = (request: Request) =>
   request.method() === 'GET' && /\/api\/v1\/payments\/[^/]+$/.test(request.url());
 
-/** Signed in as Amina with a running loan, on the My loan tab. */
-async function openMyLoan(page: Page): Promise<void> {
+/** 256709000001 as the app shows it: 0709 000 001. */
+const display = (mobile: string) =>
+  `0${mobile.slice(3, 6)} ${mobile.slice(6, 9)} ${mobile.slice(9)}`;
+
+/** A customer of the journey's own with a running loan of UGX 100,000 paid out a day ago. */
+async function customerWithLoan(): Promise<SeededCustomer> {
+  const made = await sandbox.createCustomer({
+    first_name: 'Grace',
+    last_name: 'Atim',
+    documents: true,
+    loan: { principal: 100000, days_since_disbursed: 1 },
+  });
+  return {
+    mobile: made.mobile_number,
+    display: display(made.mobile_number),
+    password: made.password,
+    name: 'Grace Atim',
+  };
+}
+
+/** Signed in with the page's clock under the journey's control, on the My loan tab. */
+async function openMyLoan(page: Page, customer: SeededCustomer): Promise<void> {
   await page.clock.install();
   await page.goto('/');
-  await signIn(page, AMINA);
+  await signIn(page, customer);
   await page.getByRole('tab', { name: 'My loan' }).click();
   await expect(page.getByText('Left to pay')).toBeVisible();
 }
@@ -27,15 +47,16 @@ function leftToPay(page: Page) {
 }
 
 test.describe('repayment', () => {
+  let customer: SeededCustomer;
   test.beforeEach(async () => {
-    await sandbox.giveRunningLoan(AMINA.mobile);
+    customer = await customerWithLoan();
   });
 
   test('part of a running loan is repaid from My loan, then shows in History and on both tabs', async ({
     page,
   }, testInfo) => {
-    await sandbox.nextPayment(AMINA.mobile, 'succeeded', 3);
-    await openMyLoan(page);
+    await sandbox.nextPayment(customer.mobile, 'succeeded', 3);
+    await openMyLoan(page, customer);
     const before = await leftToPay(page).textContent();
     await snap(page, testInfo, 'my-loan');
 
@@ -45,14 +66,14 @@ test.describe('repayment', () => {
     await snap(page, testInfo, 'repay');
     await page.getByRole('button', { name: 'Pay UGX 5,000' }).click();
 
-    await expect(page.getByText('Check your phone')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Check your phone' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
     await snap(page, testInfo, 'check-your-phone');
 
     // The network approves a few seconds later; the app asks again 5 seconds after its first look.
     await sandbox.advanceClock(10);
     await page.clock.fastForward(5000);
-    await expect(page.getByText('Payment received')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Payment received' })).toBeVisible();
     await expect(page.getByText('Network receipt')).toBeVisible();
     await expect(page.getByText('Balance now')).toBeVisible();
     await snap(page, testInfo, 'payment-received');
@@ -62,23 +83,29 @@ test.describe('repayment', () => {
     const after = await leftToPay(page).textContent();
 
     await page.getByRole('tab', { name: 'History' }).click();
-    await expect(page.getByText('UGX 5,000', { exact: true })).toBeVisible();
+    const payment = page.getByText(/\nRef \S+$/);
+    await expect(payment).toHaveCount(1);
+    await expect(payment).toBeVisible();
     await snap(page, testInfo, 'history');
 
+    // The home tab, loaded before the payment, shows the new balance too.
     await page.getByRole('tab', { name: 'Home' }).click();
-    await expect(page.getByText(after ?? '', { exact: true }).first()).toBeVisible();
+    await expect(page.getByText('Your loan')).toBeVisible();
+    await expect(
+      page.getByText(after ?? '', { exact: true }).filter({ visible: true }),
+    ).toHaveCount(1);
   });
 
   test('a payment left pending says it is still waiting and can be checked again', async ({
     page,
   }, testInfo) => {
-    await sandbox.nextPayment(AMINA.mobile, 'pending');
-    await openMyLoan(page);
+    await sandbox.nextPayment(customer.mobile, 'pending');
+    await openMyLoan(page, customer);
     await page.getByRole('button', { name: 'Repay with mobile money' }).click();
     const statusAsked = page.waitForRequest(isStatus);
     await page.getByRole('button', { name: /^Pay UGX/ }).click();
     await statusAsked;
-    await expect(page.getByText('Check your phone')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Check your phone' })).toBeVisible();
 
     // Three minutes on both clocks, five seconds at a time, as the app waits between looks.
     for (let elapsed = 0; elapsed < 185; elapsed += 5) {
@@ -95,33 +122,33 @@ test.describe('repayment', () => {
     await page.getByRole('button', { name: 'Check again' }).click();
     await again;
     await expect(page.getByText(STILL_WAITING)).toHaveCount(0);
-    await expect(page.getByText('Check your phone')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Check your phone' })).toBeVisible();
   });
 
   test('a double tap on the pay button starts one collection', async ({ page }) => {
-    await sandbox.nextPayment(AMINA.mobile, 'succeeded', 3);
-    await openMyLoan(page);
+    await sandbox.nextPayment(customer.mobile, 'succeeded', 3);
+    await openMyLoan(page, customer);
     const repays: Request[] = [];
     page.on('request', (r) => isRepay(r) && repays.push(r));
     await page.getByRole('button', { name: 'Repay with mobile money' }).click();
     await page.getByRole('button', { name: 'UGX 5,000', exact: true }).click();
     await page.getByRole('button', { name: 'Pay UGX 5,000' }).dblclick();
-    await expect(page.getByText('Check your phone')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Check your phone' })).toBeVisible();
     expect(repays).toHaveLength(1);
 
     await sandbox.advanceClock(10);
     await page.clock.fastForward(5000);
-    await expect(page.getByText('Payment received')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Payment received' })).toBeVisible();
     await page.getByRole('button', { name: 'Done' }).click();
     await page.getByRole('tab', { name: 'History' }).click();
-    await expect(page.getByText(/^Ref /)).toHaveCount(1);
+    await expect(page.getByText(/\nRef \S+$/)).toHaveCount(1);
   });
 
   test('a start whose answer is lost is sent again with the same key and starts one collection', async ({
     page,
   }) => {
-    await sandbox.nextPayment(AMINA.mobile, 'succeeded', 3);
-    await openMyLoan(page);
+    await sandbox.nextPayment(customer.mobile, 'succeeded', 3);
+    await openMyLoan(page, customer);
     const keys: string[] = [];
     const references: string[] = [];
     let first = true;
@@ -144,7 +171,7 @@ test.describe('repayment', () => {
     await pay.click();
     await expect(page.getByText('No connection. Check your internet and try again.')).toBeVisible();
     await pay.click();
-    await expect(page.getByText('Check your phone')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Check your phone' })).toBeVisible();
 
     expect(keys).toHaveLength(2);
     expect(keys[0]).not.toBe('');
@@ -153,33 +180,33 @@ test.describe('repayment', () => {
 
     await sandbox.advanceClock(10);
     await page.clock.fastForward(5000);
-    await expect(page.getByText('Payment received')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Payment received' })).toBeVisible();
     await page.getByRole('button', { name: 'Done' }).click();
     await page.getByRole('tab', { name: 'History' }).click();
-    await expect(page.getByText(/^Ref /)).toHaveCount(1);
+    await expect(page.getByText(/\nRef \S+$/)).toHaveCount(1);
   });
 
   test('paying the whole balance repays the loan, and the home tab offers a new one', async ({
     page,
   }, testInfo) => {
-    await sandbox.nextPayment(AMINA.mobile, 'succeeded', 3);
-    await openMyLoan(page);
+    await sandbox.nextPayment(customer.mobile, 'succeeded', 3);
+    await openMyLoan(page, customer);
     await page.getByRole('button', { name: 'Repay with mobile money' }).click();
     await expect(page.getByRole('button', { name: 'Full balance' })).toHaveAttribute(
       'aria-selected',
       'true',
     );
     await page.getByRole('button', { name: /^Pay UGX/ }).click();
-    await expect(page.getByText('Check your phone')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Check your phone' })).toBeVisible();
     await sandbox.advanceClock(10);
     await page.clock.fastForward(5000);
-    await expect(page.getByText('Payment received')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Payment received' })).toBeVisible();
     await expect(page.getByText('UGX 0', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Done' }).click();
 
     await expect(page.getByText('You have no loan to repay.')).toBeVisible();
     await page.getByRole('tab', { name: 'Home' }).click();
-    await expect(page.getByRole('button', { name: /apply/i })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Apply for UGX/ })).toBeVisible();
     await snap(page, testInfo, 'home-after-repaid');
   });
 });

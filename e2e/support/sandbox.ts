@@ -7,6 +7,9 @@ import { readState, startSandboxProcess, stopGroup, waitForSilence, writeState }
 
 export type SettingsPatch = Record<string, unknown>;
 
+export type PaymentOutcome =
+  'succeeded' | 'failed' | 'failed_at_start' | 'pending' | 'under_review';
+
 /** The development client, which the test controls ask for like every other route. */
 function clientHeaders(): Record<string, string> {
   const file = process.env.SANDBOX_SETTINGS ?? path.join(repoRoot, 'sandbox', 'settings.json');
@@ -43,6 +46,21 @@ export const sandbox = {
   /** Moves the sandbox's clock forward. */
   advanceClock: (seconds: number) => control('/__test/clock', { advance_seconds: seconds }),
   expireAccessTokens: () => control('/__test/expire-access-tokens'),
+  /** A fresh customer of the journey's own (password Sandbox#2026), e.g. with a running loan. */
+  createCustomer: (body: Record<string, unknown> = {}) =>
+    control('/__test/customers', body) as Promise<{
+      id: string;
+      mobile_number: string;
+      password: string;
+      loan_id: string | null;
+    }>,
+  /** Decides how that customer's next mobile-money collection ends, and when. */
+  nextPayment: (mobile: string, outcome: PaymentOutcome, afterSeconds?: number) =>
+    control('/__test/next-payment', {
+      mobile_number: mobile,
+      outcome,
+      ...(afterSeconds === undefined ? {} : { after_seconds: afterSeconds }),
+    }),
   revokeRefreshTokens: () => control('/__test/revoke-refresh-tokens'),
 
   async isRunning(): Promise<boolean> {
