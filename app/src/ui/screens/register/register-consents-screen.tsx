@@ -56,6 +56,7 @@ function ConsentTile({
           checked={given}
           onChange={(next) => {
             draft.consents.set(text.purpose, next);
+            draft.saveSoon();
             onToggled();
           }}
           showLabel={false}
