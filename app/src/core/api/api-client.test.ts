@@ -125,6 +125,13 @@ describe('answers', () => {
     ['a top-level list', 200, '[1,2]', null],
     ['text that is not JSON', 200, 'OK', null],
     ['bytes that are not UTF-8', 200, bytes(0x7b, 0xff, 0x7d), null],
+    [
+      'a key given twice, with its last value',
+      200,
+      '{"data":{"a":1,"a":"2"},"data":{"a":"3"}}',
+      { a: '3' },
+    ],
+    ['a nested key given twice', 200, '{"data":{"name":"x","name":"Amina"}}', { name: 'Amina' }],
   ])('%s gives its payload', async (_name, status, body, payload) => {
     const { client } = setup(() => new Response(body, { status }));
     expect(await client.get('/me')).toEqual(payload);
