@@ -76,6 +76,11 @@ export class ApiClient {
     this._settings = settings;
   }
 
+  /** False when the build lacks its client settings: nothing may then be sent. */
+  get configured(): boolean {
+    return this._settings.clientId !== '' && this._settings.clientSecret !== '';
+  }
+
   static newIdempotencyKey(): string {
     return randomUUID().toLowerCase();
   }
