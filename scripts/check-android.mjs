@@ -40,7 +40,10 @@ function prebuild(env) {
 }
 
 function cleartext() {
-  const manifest = readFileSync(path.join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  const manifest = readFileSync(
+    path.join(copy, 'android/app/src/main/AndroidManifest.xml'),
+    'utf8',
+  );
   const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
   return /android:usesCleartextTraffic="true"/.test(application);
 }

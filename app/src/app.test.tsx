@@ -71,9 +71,7 @@ describe('ZumivaApp', () => {
         'GET /app/config': { json: { data: { app: { name: 'Lendr', theme: brand } } } },
       });
       await act(() => session.start());
-      expect(
-        await screen.findByRole('button', { name: 'I already have an account' }),
-      ).toBeTruthy();
+      expect(await screen.findByRole('button', { name: 'I already have an account' })).toBeTruthy();
       // The colour library loads for a brand other than the default; the theme follows it.
       const scheme = tonalScheme(brand.primary);
       await waitFor(() =>
