@@ -12,7 +12,7 @@ import {
 
 import { Session, type StartState } from './session';
 
-jest.mock('@/core/secure-context', () => ({ hasSecureContext: jest.fn(() => true) }));
+jest.mock('@/core/secure-context', () => ({ hasSecureContext: jest.fn((): boolean => true) }));
 
 const NO_CONNECTION = 'No connection. Check your internet and try again.';
 

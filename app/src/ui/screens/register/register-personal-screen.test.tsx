@@ -160,6 +160,14 @@ describe('the date picker', () => {
     expect(screen.getByText(/^Must be between/)).toBeOnTheScreen();
   });
 
+  it('opens with no day chosen, so Save stores nothing until one is', async () => {
+    const { draft } = await openPicker();
+    expect(typed().props.value).toBe('');
+    save();
+    expect(draft.dob).toBe('');
+    expect(screen.getByTestId('react-native-paper-dates-save')).toBeOnTheScreen();
+  });
+
   it('reads typed dates day first and stores them', async () => {
     const { draft } = await openPicker();
     type('05/03/1990');

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { DatePickerModal, enGB, registerTranslation } from 'react-native-paper-dates';
 
 import { Formatters } from '@/core/utils/formatters';
@@ -55,6 +55,8 @@ export function dobLimits(now: Date): { first: Date; last: Date; initial: Date }
   };
 }
 
+type PickerState = ReturnType<typeof dobLimits> & { date: Date | null };
+
 const within = (date: Date, limits: ReturnType<typeof dobLimits>) =>
   date.getTime() >= limits.first.getTime() && date.getTime() <= limits.last.getTime();
 
@@ -65,9 +67,9 @@ export function RegisterPersonalScreen({ navigation, route }: ScreenProps<'Regis
   const draft = useStepDraft(navigation, route.params.draft);
   const [, redraw] = useState(0);
   const [dobError, setDobError] = useState<string | null>(null);
-  const [picker, setPicker] = useState<ReturnType<typeof dobLimits> | null>(null);
-  // The date picked or validly typed since the picker opened; a typed date it refused is not one.
-  const picked = useRef<Date | null>(null);
+  // While the picker is open: its limits and the date it holds, the one already chosen at first.
+  // A typed date it refuses never becomes that date, so Save cannot store one.
+  const [picker, setPicker] = useState<PickerState | null>(null);
   const [altText, setAltText] = useState(() => Phone.display(draft?.alt ?? ''));
 
   useEffect(() => {
@@ -127,10 +129,7 @@ export function RegisterPersonalScreen({ navigation, route }: ScreenProps<'Regis
             value={draft.dob === '' ? '' : Formatters.date(draft.dob)}
             icon="calendar"
             error={dobError}
-            onPress={() => {
-              picked.current = null;
-              setPicker(dobLimits(new Date()));
-            }}
+            onPress={() => setPicker({ ...dobLimits(new Date()), date: dobDate(draft.dob) })}
           />
           {config.shows('gender') ? (
             <ChoiceField
@@ -188,18 +187,18 @@ export function RegisterPersonalScreen({ navigation, route }: ScreenProps<'Regis
             mode="single"
             visible={picker !== null}
             label="Your date of birth"
-            date={picker ? (dobDate(draft.dob) ?? picker.initial) : undefined}
+            date={picker?.date ?? undefined}
+            // With no date chosen yet, the calendar opens on the initial month with no day chosen.
+            {...{ startDate: picker?.date ? undefined : picker?.initial }}
+            saveLabelDisabled={picker?.date == null}
             validRange={picker ? { startDate: picker.first, endDate: picker.last } : undefined}
             startYear={picker?.first.getFullYear()}
             endYear={picker?.last.getFullYear()}
             onDismiss={() => setPicker(null)}
-            onChange={({ date }) => {
-              picked.current = date ?? null;
-            }}
+            onChange={({ date }) => setPicker((p) => p && { ...p, date: date ?? null })}
             onConfirm={() => {
-              // Save keeps the date already chosen; with none, the picker stays open with its message.
-              const date = picked.current ?? dobDate(draft.dob);
-              if (picker === null || date === null || !within(date, picker)) return;
+              const date = picker?.date;
+              if (!picker || !date || !within(date, picker)) return;
               setPicker(null);
               draft.set({ dob: dobText(date) });
               setDobError(null);

@@ -8,7 +8,7 @@ import { renderWithApp } from '@/test-utils/render';
 
 import { SplashScreen } from './splash-screen';
 
-jest.mock('@/core/secure-context', () => ({ hasSecureContext: jest.fn(() => true) }));
+jest.mock('@/core/secure-context', () => ({ hasSecureContext: jest.fn((): boolean => true) }));
 afterEach(() => jest.mocked(hasSecureContext).mockReturnValue(true));
 
 const CLIENT = { clientId: 'c'.repeat(20), clientSecret: 's'.repeat(43) };
