@@ -48,6 +48,28 @@ function cleartext() {
   return /android:usesCleartextTraffic="true"/.test(application);
 }
 
+// Permissions a loan app may not hold on Google Play; blocked ones stay in the manifest as removals.
+const FORBIDDEN = [
+  'READ_CONTACTS',
+  'WRITE_CONTACTS',
+  'ACCESS_FINE_LOCATION',
+  'READ_EXTERNAL_STORAGE',
+  'READ_MEDIA_IMAGES',
+  'READ_MEDIA_VIDEO',
+  'READ_MEDIA_AUDIO',
+  'RECORD_AUDIO',
+];
+
+function requested() {
+  const manifest = readFileSync(
+    path.join(copy, 'android/app/src/main/AndroidManifest.xml'),
+    'utf8',
+  );
+  return [...manifest.matchAll(/<uses-permission\b[^>]*>/g)]
+    .filter(([tag]) => !/tools:node="remove"/.test(tag))
+    .map(([tag]) => /android:name="android\.permission\.([A-Z_]+)"/.exec(tag)?.[1] ?? '');
+}
+
 const client = { CLIENT_ID: 'check-id', CLIENT_SECRET: 'check-secret' };
 const checks = [
   {
@@ -59,6 +81,18 @@ const checks = [
     name: 'a release build does not allow plain HTTP',
     env: { API_BASE_URL: 'https://api.zumiva.ug', ...client },
     expect: () => cleartext() === false,
+  },
+  {
+    name: 'a release build asks for the camera and coarse location only, nothing Play forbids',
+    env: { API_BASE_URL: 'https://api.zumiva.ug', ...client },
+    expect: () => {
+      const asked = requested();
+      return (
+        asked.includes('CAMERA') &&
+        asked.includes('ACCESS_COARSE_LOCATION') &&
+        !asked.some((name) => FORBIDDEN.includes(name))
+      );
+    },
   },
   {
     name: 'a production build from an HTTP address is refused',
