@@ -99,6 +99,8 @@ export function appEnv(apiBaseUrl) {
     EXPO_NO_TELEMETRY: '1',
     // Expo would otherwise rewrite app/tsconfig.json on start.
     EXPO_NO_TYPESCRIPT_SETUP: '1',
+    // Builds against a local sandbox are development builds: plain HTTP is allowed.
+    APP_ENV: 'development',
     API_BASE_URL: apiBaseUrl,
     CLIENT_ID: client.id,
     CLIENT_SECRET: client.secret,

@@ -65,19 +65,28 @@ describe('ZumivaApp', () => {
   });
 
   test('configured brand colours, and their scheme arriving later, still lead to the screen', async () => {
-    const brand = { primary: '#1E40AF', secondary: '#7C2D12' };
-    const { session } = renderRoot({
-      'GET /app/config': { json: { data: { app: { name: 'Lendr', theme: brand } } } },
-    });
-    await act(() => session.start());
-    expect(await screen.findByRole('button', { name: 'I already have an account' })).toBeTruthy();
-    // The colour library loads for a brand other than the default; the theme follows it.
-    const scheme = tonalScheme(brand.primary);
-    await waitFor(() =>
-      expect(AppTheme.build(brand.primary, brand.secondary).colors.tertiary).toBe(scheme.tertiary),
-    );
-    await act(() => new Promise((done) => setTimeout(done, 300)));
-    expect(screen.getByRole('button', { name: 'I already have an account' })).toBeTruthy();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const brand = { primary: '#1E40AF', secondary: '#7C2D12' };
+      const { session } = renderRoot({
+        'GET /app/config': { json: { data: { app: { name: 'Lendr', theme: brand } } } },
+      });
+      await act(() => session.start());
+      expect(await screen.findByRole('button', { name: 'I already have an account' })).toBeTruthy();
+      // The colour library loads for a brand other than the default; the theme follows it.
+      const scheme = tonalScheme(brand.primary);
+      await waitFor(() =>
+        expect(AppTheme.build(brand.primary, brand.secondary).colors.tertiary).toBe(
+          scheme.tertiary,
+        ),
+      );
+      await act(async () => {
+        jest.advanceTimersByTime(300);
+      });
+      expect(screen.getByRole('button', { name: 'I already have an account' })).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('an expiry over a pushed screen returns to the first screen with the notice, once', async () => {

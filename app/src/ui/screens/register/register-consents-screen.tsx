@@ -54,6 +54,7 @@ function ConsentTile({
           checked={given}
           onChange={(next) => {
             draft.consents.set(text.purpose, next);
+            draft.saveSoon();
             onToggled();
           }}
           showLabel={false}
