@@ -8,6 +8,7 @@ import {
   ensureChromium,
   ensureDependencies,
   exportWeb,
+  readClient,
   root,
   startSandbox,
   stopService,
@@ -134,29 +135,38 @@ async function profile(browser, name, network) {
 }
 
 /**
- * A repayment left pending for its whole 180 seconds: the status requests the app makes, with the
- * page's clock moved on 5 seconds each time the previous request has finished (no waiting).
+ * A repayment left pending for its whole 180 seconds: how many status requests the app makes, and
+ * whether any two overlap. The page's clock is moved on 5 seconds each time the app is waiting
+ * between requests, so the three minutes pass without being waited for.
  */
 async function pendingPolling(browser) {
-  const api = `http://127.0.0.1:${sandboxPort}`;
+  const client = readClient();
   const control = async (route, body) => {
-    const response = await fetch(`${api}${route}`, {
+    const response = await fetch(`http://127.0.0.1:${sandboxPort}${route}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: {
+        'Content-Type': 'application/json',
+        'X-Client-Id': client.id,
+        'X-Client-Secret': client.secret,
+      },
       body: JSON.stringify(body),
     });
-    if (!response.ok) throw new Error(`POST ${route}: ${response.status} ${await response.text()}`);
+    const text = await response.text();
+    if (!response.ok) throw new Error(`POST ${route}: ${response.status} ${text}`);
+    return JSON.parse(text).data;
   };
-  await control('/__test/reset', {});
-  await control(REPAY_CUSTOMER.loanControl, REPAY_CUSTOMER.loanBody);
-  await control('/__test/next-payment', { mobile_number: REPAY_CUSTOMER.mobile, outcome: 'pending' });
+  const customer = await control('/__test/customers', {
+    documents: true,
+    loan: { principal: 100000, days_since_disbursed: 1 },
+  });
+  const mobile = customer.mobile_number;
+  await control('/__test/next-payment', { mobile_number: mobile, outcome: 'pending' });
 
   const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
   const page = await context.newPage();
   await page.clock.install();
   const isStatus = (r) => r.method() === 'GET' && /\/api\/v1\/payments\/[^/]+$/.test(r.url());
   let requests = 0;
-  let finished = 0;
   let inFlight = 0;
   let overlaps = 0;
   page.on('request', (r) => {
@@ -165,41 +175,43 @@ async function pendingPolling(browser) {
     if (inFlight > 0) overlaps += 1;
     inFlight += 1;
   });
-  const settle = (r) => {
-    if (!isStatus(r)) return;
-    inFlight -= 1;
-    finished += 1;
+  const settled = (r) => {
+    if (isStatus(r)) inFlight -= 1;
   };
-  page.on('requestfinished', settle);
-  page.on('requestfailed', settle);
+  page.on('requestfinished', settled);
+  page.on('requestfailed', settled);
   try {
     await page.goto(`http://127.0.0.1:${webPort}/`);
     await page.getByRole('button', { name: 'I already have an account' }).click();
-    await page.getByLabel('Mobile number').fill(REPAY_CUSTOMER.display);
-    await page.getByLabel('Password', { exact: true }).fill(REPAY_CUSTOMER.password);
+    await page.getByLabel('Mobile number').fill(`0${mobile.slice(3)}`);
+    await page.getByLabel('Password', { exact: true }).fill(customer.password);
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await page.getByRole('tab', { name: 'My loan' }).click();
     await page.getByRole('button', { name: 'Repay with mobile money' }).click();
     await page.getByRole('button', { name: /^Pay UGX/ }).click();
-    const stillWaiting = page.getByText('Still waiting.', { exact: false });
-    // Each step: the last request has finished, then the 5-second wait is jumped over.
-    for (let step = 0; step < 60; step++) {
-      const seen = finished;
-      await page.waitForFunction(() => true); // let the page run its microtasks
-      if (await stillWaiting.isVisible()) break;
-      const until = Date.now() + 15_000;
-      while (finished === seen && inFlight === 0 && Date.now() < until) await sleepMs(20);
-      while (inFlight > 0 && Date.now() < until) await sleepMs(20);
+    await page.getByRole('heading', { name: 'Check your phone' }).waitFor();
+    const stillWaiting = page.getByText(/^Still waiting\./);
+    // Each step: once the request under way has finished, jump over the 5-second pause.
+    for (let step = 0; step < 60 && !(await stillWaiting.isVisible()); step++) {
+      const seen = requests;
+      while (inFlight > 0) await sleep(10);
       await page.clock.fastForward(5000);
+      const until = Date.now() + 2000;
+      while (requests === seen && Date.now() < until && !(await stillWaiting.isVisible())) {
+        await sleep(10);
+      }
     }
     await stillWaiting.waitFor({ timeout: 15_000 });
+    return { requests, overlaps };
+  } catch (error) {
+    console.error(`  the pending payment could not be followed: ${String(error).split('\n')[0]}`);
+    return { requests: null, overlaps };
   } finally {
     await context.close();
   }
-  return { requests, overlaps };
 }
 
-const sleepMs = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const sec = (ms) => (ms === null ? 'not reached' : `${(ms / 1000).toFixed(2)} s`);
@@ -261,6 +273,13 @@ try {
       `+ ${median(local.map((r) => r.logoCalls))} logo, ${median(local.map((r) => r.preflights))} CORS preflight(s)`,
     ],
   ];
+  const polling = await pendingPolling(browser);
+  rows.push([
+    'Status requests, payment pending 180 s',
+    polling.requests === null ? 'not reached' : String(polling.requests),
+    '<= 37, none overlapping',
+    `${polling.overlaps} overlapping; time moved on, not waited for`,
+  ]);
   console.log('');
   for (const [what, value, target, note] of rows) {
     console.log(`  ${what.padEnd(42)} ${value.padEnd(12)} target ${target.padEnd(24)} ${note}`);
