@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 
 import { type SeededCustomer, signIn } from './support/accounts';
 import { expect, snap, test } from './support/fixtures';
@@ -41,6 +41,16 @@ async function openMyLoan(page: Page, customer: SeededCustomer): Promise<void> {
   await expect(page.getByText('Left to pay')).toBeVisible();
 }
 
+/** Each control is at least 48 by 48, the size a finger needs. */
+async function expectTouchTargets(...controls: Locator[]): Promise<void> {
+  for (const control of controls) {
+    const box = await control.boundingBox();
+    expect(box, `${control} is on screen`).not.toBeNull();
+    expect(Math.round(box?.height ?? 0), `${control} height`).toBeGreaterThanOrEqual(48);
+    expect(Math.round(box?.width ?? 0), `${control} width`).toBeGreaterThanOrEqual(48);
+  }
+}
+
 /** The figure under "Left to pay" on My loan. */
 function leftToPay(page: Page) {
   return page.getByTestId('loan-outstanding');
@@ -62,7 +72,16 @@ test.describe('repayment', () => {
 
     await page.getByRole('button', { name: 'Repay with mobile money' }).click();
     await expect(page.getByText('How much?')).toBeVisible();
+    await expectTouchTargets(
+      page.getByRole('button', { name: 'Full balance' }),
+      page.getByRole('button', { name: 'UGX 5,000', exact: true }),
+      page.getByRole('radio', { name: `${customer.display}, My number` }),
+    );
     await page.getByRole('button', { name: 'UGX 5,000', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'UGX 5,000', exact: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     await snap(page, testInfo, 'repay');
     await page.getByRole('button', { name: 'Pay UGX 5,000' }).click();
 
@@ -90,10 +109,10 @@ test.describe('repayment', () => {
 
     // The home tab, loaded before the payment, shows the new balance too.
     await page.getByRole('tab', { name: 'Home' }).click();
-    await expect(page.getByText('Your loan')).toBeVisible();
-    await expect(
-      page.getByText(after ?? '', { exact: true }).filter({ visible: true }),
-    ).toHaveCount(1);
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    // The tabs stay in place under each other: the home figure is the one beside its own caption.
+    const homeHero = page.getByText(/^left to pay on /).locator('..');
+    await expect(homeHero).toContainText(after ?? '');
   });
 
   test('a payment left pending says it is still waiting and can be checked again', async ({
