@@ -9,7 +9,7 @@ import { useOpenLoan } from '@/state/queries/my-loan';
 import { useSession } from '@/state/session-context';
 import type { RootStackParamList } from '@/ui/routes';
 import { Palette, useLooks } from '@/ui/theme/app-theme';
-import { HeroCard, LightProgress, Pill } from '@/ui/widgets/hero-card';
+import { HeroCard, LightProgress, Pill, WHITE24, WHITE70 } from '@/ui/widgets/hero-card';
 import { InfoBox, InfoRow, SectionCard } from '@/ui/widgets/messages';
 import { QueryView, useQueryView } from '@/ui/widgets/query-view';
 import { TopBar } from '@/ui/widgets/top-bar';
@@ -17,8 +17,6 @@ import { UssdCard } from '@/ui/widgets/ussd-card';
 
 const GREEN = '#2E7D32';
 const GREY = '#757575';
-const WHITE_70 = 'rgba(255, 255, 255, 0.7)';
-const WHITE_24 = 'rgba(255, 255, 255, 0.24)';
 const LATE_BACKGROUND = '#FFE0E0';
 const LATE_TEXT = '#B02A37';
 
@@ -89,7 +87,7 @@ function OpenLoan({ loan, reload }: { loan: Loan; reload: () => Promise<void> })
             <Pill
               text={Formatters.dueIn(loan.dueDate)}
               icon="calendar-blank"
-              background={late ? LATE_BACKGROUND : WHITE_24}
+              background={late ? LATE_BACKGROUND : WHITE24}
               foreground={late ? LATE_TEXT : Palette.white}
             />
           ) : null}
@@ -161,11 +159,11 @@ const styles = StyleSheet.create({
   noLoan: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   centred: { textAlign: 'center' },
   topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heroLabel: { color: WHITE_70 },
+  heroLabel: { color: WHITE70 },
   heroAmount: { fontSize: 34, fontWeight: 'bold', color: Palette.white, marginVertical: 6 },
   heroDue: { color: Palette.white },
   progress: { marginTop: 12, gap: 6 },
-  heroSmall: { fontSize: 12, color: WHITE_70 },
+  heroSmall: { fontSize: 12, color: WHITE70 },
   repay: { marginBottom: 12 },
   note: { fontSize: 12, color: GREY, marginTop: 4 },
 });
