@@ -142,6 +142,15 @@ test.describe('repayment', () => {
     await again;
     await expect(page.getByText(STILL_WAITING)).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Check your phone' })).toBeVisible();
+
+    // Leaving by the browser's Back while it waits stops the watch: nothing more is asked.
+    let asked = 0;
+    page.on('request', (r) => isStatus(r) && asked++);
+    await page.goBack();
+    await expect(page.getByText('Left to pay')).toBeVisible();
+    for (let i = 0; i < 4; i++) await page.clock.fastForward(5000);
+    await page.waitForLoadState('networkidle');
+    expect(asked).toBe(0);
   });
 
   test('a double tap on the pay button starts one collection', async ({ page }) => {
