@@ -124,15 +124,18 @@ describe('PaymentProgressScreen', () => {
     expect(screen.queryByText('Balance now')).toBeNull();
   });
 
-  test('an unknown status looks like waiting on the phone, without spinner, and polling goes on', async () => {
-    const { statusRequests } = renderProgress([report('queued')]);
-    await advance(0);
-    expect(screen.getByText('Check your phone')).toBeTruthy();
-    expect(spinner()).toBeNull();
-    expect(done()).toBeTruthy();
-    await advance(10_000);
-    expect(statusRequests()).toBe(3);
-  });
+  test.each(['queued', 'constructor'])(
+    'an unknown status "%s" looks like waiting on the phone, without spinner, and polling goes on',
+    async (unknown) => {
+      const { statusRequests } = renderProgress([report(unknown)]);
+      await advance(0);
+      expect(screen.getByText('Check your phone')).toBeTruthy();
+      expect(spinner()).toBeNull();
+      expect(done()).toBeTruthy();
+      await advance(10_000);
+      expect(statusRequests()).toBe(3);
+    },
+  );
 
   test('gives up after three minutes, and "Check again" follows it for three more', async () => {
     const { statusRequests } = renderProgress([report('pending')]);

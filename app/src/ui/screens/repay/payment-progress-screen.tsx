@@ -15,11 +15,15 @@ import { TopBar } from '@/ui/widgets/top-bar';
 
 type Look = { icon: IconSource; colour: string | null; title: string };
 
-const LOOKS: Record<string, Look> = {
-  succeeded: { icon: 'check-circle-outline', colour: '#2E7D32', title: 'Payment received' },
-  failed: { icon: 'close-circle-outline', colour: '#C62828', title: 'Payment did not go through' },
-  under_review: { icon: 'timer-sand', colour: '#EF6C00', title: 'Confirming with the network' },
-};
+// A map, so that a status the backend makes up can only miss.
+const LOOKS = new Map<string, Look>([
+  ['succeeded', { icon: 'check-circle-outline', colour: '#2E7D32', title: 'Payment received' }],
+  [
+    'failed',
+    { icon: 'close-circle-outline', colour: '#C62828', title: 'Payment did not go through' },
+  ],
+  ['under_review', { icon: 'timer-sand', colour: '#EF6C00', title: 'Confirming with the network' }],
+]);
 
 // "pending" and any status the app does not know; null stands for the theme's primary colour.
 const WAITING_LOOK: Look = { icon: 'phone-ring-outline', colour: null, title: 'Check your phone' };
@@ -89,7 +93,7 @@ export function PaymentProgressScreen({ navigation, route }: ScreenProps<'Paymen
 
   const status = latest?.status ?? 'pending';
   const waiting = status === 'pending' && !timedOut;
-  const look = LOOKS[status] ?? WAITING_LOOK;
+  const look = LOOKS.get(status) ?? WAITING_LOOK;
   const colour = look.colour ?? theme.colors.primary;
   const payingNumber = Phone.display(started.msisdn);
 

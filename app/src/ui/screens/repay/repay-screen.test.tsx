@@ -102,19 +102,21 @@ describe('RepayScreen amounts', () => {
   });
 
   test.each([
-    ['', 'Enter at least UGX 500.'],
-    ['499', 'Enter at least UGX 500.'],
-    ['12,001', 'That is more than you owe.'],
-  ])('an own amount of "%s" is refused with "%s" and nothing is sent', async (typed, message) => {
-    const backend = renderRepay({ balance: '12000' });
-    fireEvent.press(screen.getByRole('button', { name: 'Other amount' }));
-    fireEvent.changeText(screen.getByLabelText('Amount (UGX)'), typed);
-    const label =
-      typed === '' ? 'Pay' : `Pay UGX ${typed.replace(/\D/g, '').replace(/\B(?=(\d{3})+$)/g, ',')}`;
-    fireEvent.press(screen.getByRole('button', { name: label }));
-    expect(await screen.findByText(message)).toBeTruthy();
-    expect(repayRequests(backend)).toEqual([]);
-  });
+    ['', 'Pay', 'Enter at least UGX 500.'],
+    ['499', 'Pay UGX 499', 'Enter at least UGX 500.'],
+    ['12,001', 'Pay UGX 12,001', 'That is more than you owe.'],
+    ['9'.repeat(400), 'Pay UGX 9,007,199,254,740,991', 'That is more than you owe.'],
+  ])(
+    'an own amount of "%s" reads "%s" and is refused with "%s"; nothing is sent',
+    async (typed, label, message) => {
+      const backend = renderRepay({ balance: '12000' });
+      fireEvent.press(screen.getByRole('button', { name: 'Other amount' }));
+      fireEvent.changeText(screen.getByLabelText('Amount (UGX)'), typed);
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(repayRequests(backend)).toEqual([]);
+    },
+  );
 
   test.each([
     ['1,000', 'Pay UGX 1,000', '1000'],

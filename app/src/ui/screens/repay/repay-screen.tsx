@@ -43,7 +43,8 @@ function wholeShillings(n: number): number {
 /** The typed amount: its digits alone, 0 when there are none. */
 export function typedAmount(text: string): number {
   const digits = text.replace(/[^0-9]/g, '');
-  return digits === '' ? 0 : Number(digits);
+  // However many digits are typed, the amount stays a whole number that can be shown (and refused).
+  return digits === '' ? 0 : Math.min(Number(digits), Number.MAX_SAFE_INTEGER);
 }
 
 export function amountRule(text: string, balance: number): string | null {
