@@ -38,7 +38,7 @@ async function openMyLoan(page: Page, customer: SeededCustomer): Promise<void> {
   await page.goto('/');
   await signIn(page, customer);
   await page.getByRole('tab', { name: 'My loan' }).click();
-  await expect(page.getByText('Left to pay')).toBeVisible();
+  await expect(page.getByText('Left to pay', { exact: true })).toBeVisible();
 }
 
 /** Each control is at least 48 by 48, the size a finger needs. */
@@ -147,7 +147,7 @@ test.describe('repayment', () => {
     let asked = 0;
     page.on('request', (r) => isStatus(r) && asked++);
     await page.goBack();
-    await expect(page.getByText('Left to pay')).toBeVisible();
+    await expect(page.getByText('Left to pay', { exact: true })).toBeVisible();
     for (let i = 0; i < 4; i++) await page.clock.fastForward(5000);
     await page.waitForLoadState('networkidle');
     expect(asked).toBe(0);
