@@ -5,22 +5,10 @@ import { Button, Card, HelperText, Text, useTheme } from 'react-native-paper';
 import { ContactPicker } from '@/core/device/contact-picker';
 import { Phone } from '@/core/utils/phone';
 import { Validators } from '@/core/utils/validators';
+import { RELATIONSHIPS } from '@/models/registration-choices';
 import { ChoiceField, LabeledField } from '@/ui/widgets/form-fields';
 import { showSnack } from '@/ui/widgets/messages';
 import { TickBox } from '@/ui/widgets/step-scaffold';
-
-export const RELATIONSHIPS = [
-  'Spouse',
-  'Parent',
-  'Brother',
-  'Sister',
-  'Child',
-  'Relative',
-  'Friend',
-  'Colleague',
-  'Employer',
-  'Neighbour',
-] as const;
 
 const RELATIONSHIP_OPTIONS = RELATIONSHIPS.map((word) => [word, word] as const);
 

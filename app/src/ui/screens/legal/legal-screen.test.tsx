@@ -4,7 +4,8 @@ import { useEffect } from 'react';
 import { Linking, Pressable, RefreshControl, Text } from 'react-native';
 
 import { renderWithApp } from '@/test-utils/render';
-import { contentsTitle, LegalScreen } from '@/ui/screens/legal/legal-screen';
+import { contentsTitle } from '@/ui/screens/legal/contents-sheet';
+import { LegalScreen } from '@/ui/screens/legal/legal-screen';
 
 type Answer = { status: number; json: unknown };
 

@@ -6,7 +6,7 @@ import { Customer } from '@/models/customer';
 import { Session } from '@/state/session';
 import { fakeBackend } from '@/test-utils/fake-backend';
 import { renderWithApp } from '@/test-utils/render';
-import { _absolute, ProfileScreen } from '@/ui/screens/profile/profile-screen';
+import { ProfileScreen } from '@/ui/screens/profile/profile-screen';
 
 const JANE = {
   customer_number: 'C-001',
@@ -30,22 +30,6 @@ function renderProfile({
   renderWithApp(<ProfileScreen />, { session, backend });
   return { session, ...backend };
 }
-
-describe('_absolute', () => {
-  test.each([
-    [
-      'https://lender.example/delete',
-      'https://api.lender.test/api/v1',
-      'https://lender.example/delete',
-    ],
-    ['http://other.example/x?y=1', 'https://api.lender.test/api/v1', 'http://other.example/x?y=1'],
-    ['/account/delete', 'https://api.lender.test/api/v1', 'https://api.lender.test/account/delete'],
-    ['account/delete', 'https://api.lender.test/api/v1', 'https://api.lender.test/account/delete'],
-    ['/legal/terms', 'http://127.0.0.1:8787/api/v1?debug=1', 'http://127.0.0.1:8787/legal/terms'],
-  ])('%s on %s gives %s', (link, base, full) => {
-    expect(_absolute(link, base)).toBe(full);
-  });
-});
 
 describe('_open', () => {
   test('hands the full address to the browser, or says that nothing is configured', async () => {

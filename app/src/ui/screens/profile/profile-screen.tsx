@@ -4,15 +4,13 @@ import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, List, Portal, Text } from 'react-native-paper';
 
 import { APP_VERSION } from '@/core/app-version';
+import { _absolute } from '@/core/utils/absolute-link';
 import { Phone } from '@/core/utils/phone';
 import { useSession } from '@/state/session-context';
 import type { RootStackParamList } from '@/ui/routes';
-import { _absolute } from '@/ui/screens/profile/absolute-link';
 import { Palette } from '@/ui/theme/app-theme';
 import { InfoBox, showSnack } from '@/ui/widgets/messages';
 import { TopBar } from '@/ui/widgets/top-bar';
-
-export { _absolute };
 
 const RED = '#C62828';
 

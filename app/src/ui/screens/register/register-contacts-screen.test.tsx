@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ContactPicker } from '@/core/device/contact-picker';
+import { renderStep } from '@/test-utils/registration';
 import { RegisterContactsScreen } from '@/ui/screens/register/register-contacts-screen';
-import { renderStep } from '@/ui/screens/register/register-test-kit';
 
 const open = (fill?: Parameters<typeof renderStep>[1]['draft']) =>
   renderStep('RegisterContacts', {

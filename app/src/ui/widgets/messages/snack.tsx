@@ -1,0 +1,50 @@
+import { useEffect, useState } from 'react';
+import { Snackbar } from 'react-native-paper';
+
+// Transient messages: one host at the root listens; showSnack can be called from anywhere.
+type SnackMessage = { id: number; text: string };
+type SnackListener = (message: SnackMessage) => void;
+
+const snackListeners = new Set<SnackListener>();
+let nextSnackId = 1;
+
+/** Shows a message at the foot of the screen for 4 seconds, replacing any that is showing. */
+export function showSnack(text: string): void {
+  const message = { id: nextSnackId++, text };
+  snackListeners.forEach((listener) => listener(message));
+}
+
+export const SNACK_DURATION_MS = 4000;
+
+/** Mounted once by the root, above the navigator, so messages survive a change of screen. */
+export function SnackHost() {
+  const [message, setMessage] = useState<SnackMessage | null>(null);
+
+  useEffect(() => {
+    snackListeners.add(setMessage);
+    return () => {
+      snackListeners.delete(setMessage);
+    };
+  }, []);
+
+  // Timed here from the moment it is shown (the bar's own timer would start after its fade-in), and
+  // removed outright so that it is gone at 4 seconds, not after a fade-out.
+  useEffect(() => {
+    if (!message) return undefined;
+    const timer = setTimeout(() => setMessage(null), SNACK_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [message]);
+
+  if (!message) return null;
+  // A new key remounts the bar: the old message goes at once and the new one gets its full time.
+  return (
+    <Snackbar
+      key={message.id}
+      visible
+      duration={Number.POSITIVE_INFINITY}
+      onDismiss={() => setMessage(null)}
+    >
+      {message.text}
+    </Snackbar>
+  );
+}
