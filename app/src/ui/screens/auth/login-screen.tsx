@@ -25,7 +25,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const [_obscure, setObscure] = useState(true);
   const [_error, setError] = useState<string | null>(null);
 
-  const alive = useMounted();
+  const mounted = useMounted();
   // What the number field holds now, for the store's answer that may arrive after typing.
   const phoneText = useRef('');
   const changePhone = (text: string) => {
@@ -38,10 +38,10 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     SecureStore.instance
       .lastMobileNumber()
       .then((last) => {
-        if (alive.current && last && phoneText.current === '') changePhone(Phone.display(last));
+        if (mounted.current && last && phoneText.current === '') changePhone(Phone.display(last));
       })
       .catch(() => undefined);
-  }, [alive]);
+  }, [mounted]);
 
   const _signIn = async () => {
     if (!form.validate()) return;
@@ -51,9 +51,9 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       // The password goes exactly as typed, spaces included.
       const customer = await session.authService.login(number, password);
       await session.signedIn(customer);
-      if (alive.current) navigation.popToTop();
+      if (mounted.current) navigation.popToTop();
     } catch (e) {
-      if (alive.current) setError(errorMessage(e));
+      if (mounted.current) setError(errorMessage(e));
     }
   };
 
