@@ -11,7 +11,8 @@ import {
   View,
 } from 'react-native';
 
-import { withAlpha } from '@/ui/theme/app-theme';
+import { Palette, withAlpha } from '@/ui/theme/app-theme';
+import { touchTarget } from '@/ui/theme/touch-target';
 
 const SHEET_SHORT = 0.6;
 const SHEET_TALL = 0.9;
@@ -68,7 +69,14 @@ export function ContentsSheet({ visible, headings, primary, onChoose, onDismiss 
   }, [screen, height, onDismiss]);
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onDismiss}
+      // The sheet's name, where the browser draws it as a dialog.
+      aria-label="Contents"
+    >
       <View style={styles.sheetRoot}>
         <Pressable
           role="button"
@@ -88,8 +96,7 @@ export function ContentsSheet({ visible, headings, primary, onChoose, onDismiss 
               <Pressable
                 key={index}
                 role="button"
-                style={styles.row}
-                accessibilityLabel={`${index + 1}. ${contentsTitle(heading)}`}
+                style={[touchTarget.height, styles.row]}
                 onPress={() => onChoose(index)}
               >
                 <View style={[styles.badge, { backgroundColor: withAlpha(primary, 0.12) }]}>
@@ -107,18 +114,18 @@ export function ContentsSheet({ visible, headings, primary, onChoose, onDismiss 
 
 const styles = StyleSheet.create({
   sheetRoot: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.32)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: Palette.scrim },
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.white,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingHorizontal: 16,
     paddingBottom: 16,
   },
   handleArea: { alignItems: 'center', paddingVertical: 12 },
-  handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: '#BDBDBD' },
-  sheetTitle: { fontWeight: '700', fontSize: 18, marginBottom: 8, color: '#14213D' },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 6 },
+  handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: Palette.handle },
+  sheetTitle: { fontWeight: '700', fontSize: 18, marginBottom: 8, color: Palette.ink },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   badge: {
     width: 28,
     height: 28,
@@ -128,5 +135,5 @@ const styles = StyleSheet.create({
     marginRight: 12,
   },
   badgeText: { fontSize: 13, fontWeight: '700' },
-  rowTitle: { flex: 1, fontSize: 15, color: '#14213D' },
+  rowTitle: { flex: 1, fontSize: 15, color: Palette.ink },
 });

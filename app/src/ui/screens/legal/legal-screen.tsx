@@ -10,7 +10,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Appbar, Button, Icon } from 'react-native-paper';
+import { Button, Icon } from 'react-native-paper';
 
 import { isApiException } from '@/core/api/api-exception';
 import { _absolute } from '@/core/utils/absolute-link';
@@ -22,12 +22,13 @@ import type { ScreenProps } from '@/ui/routes';
 import { ContentsSheet } from '@/ui/screens/legal/contents-sheet';
 import { ScrollJump } from '@/ui/screens/legal/scroll-jump';
 import { mixColours, Palette, withAlpha } from '@/ui/theme/app-theme';
+import { touchTarget } from '@/ui/theme/touch-target';
 import { useMounted } from '@/ui/use-mounted';
 import { ErrorView, InfoBox } from '@/ui/widgets/messages';
 import { QueryView, useQueryView } from '@/ui/widgets/query-view';
-import { TopBar } from '@/ui/widgets/top-bar';
+import { TopBar, TopBarAction } from '@/ui/widgets/top-bar';
 
-const NEAR_BLACK = '#2B2F38';
+const NEAR_BLACK = Palette.nearBlack;
 const JUMP_DELAY_MS = 250;
 
 function fallbackTitle(kind: string): string {
@@ -121,7 +122,7 @@ export function LegalScreen({ navigation, route }: ScreenProps<'Legal'>) {
               mode="text"
               icon="table-of-contents"
               style={styles.contentsButton}
-              contentStyle={styles.target}
+              contentStyle={touchTarget.height}
               onPress={() => setContentsOpen(true)}
             >
               {`Contents · ${doc.sections.length} sections`}
@@ -138,7 +139,7 @@ export function LegalScreen({ navigation, route }: ScreenProps<'Legal'>) {
               {section.heading !== '' && (
                 <Text
                   role="heading"
-                  style={[styles.heading, { color: mixColours(primary, '#000000', 0.35) }]}
+                  style={[styles.heading, { color: mixColours(primary, Palette.black, 0.35) }]}
                 >
                   {section.heading}
                 </Text>
@@ -155,7 +156,7 @@ export function LegalScreen({ navigation, route }: ScreenProps<'Legal'>) {
               mode="outlined"
               icon="open-in-new"
               style={styles.webButton}
-              contentStyle={styles.target}
+              contentStyle={touchTarget.height}
               onPress={() => openWeb(doc.webUrl ?? '')}
             >
               Open in browser
@@ -170,16 +171,16 @@ export function LegalScreen({ navigation, route }: ScreenProps<'Legal'>) {
     <View style={styles.page}>
       <TopBar title={title} onBack={() => navigation.goBack()}>
         {doc !== null && long && (
-          <Appbar.Action
+          <TopBarAction
             icon="table-of-contents"
-            accessibilityLabel="Contents"
+            tooltip="Contents"
             onPress={() => setContentsOpen(true)}
           />
         )}
         {doc !== null && doc.webUrl !== null && (
-          <Appbar.Action
+          <TopBarAction
             icon="open-in-new"
-            accessibilityLabel="Open in browser"
+            tooltip="Open in browser"
             onPress={() => openWeb(doc.webUrl ?? '')}
           />
         )}
@@ -212,7 +213,7 @@ function Problem({ error, onRetry }: { error: unknown; onRetry: () => void }) {
           <Button
             mode="contained"
             icon="open-in-new"
-            contentStyle={styles.target}
+            contentStyle={touchTarget.height}
             onPress={() => openWeb(webUrl)}
           >
             Read our privacy notice on the web
@@ -237,11 +238,9 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   headerText: { flex: 1, marginLeft: 14 },
-  appName: { fontWeight: '700', fontSize: 16, color: '#14213D' },
-  grey: { color: '#757575', marginTop: 2 },
+  appName: { fontWeight: '700', fontSize: 16, color: Palette.ink },
+  grey: { color: Palette.midGrey, marginTop: 2 },
   contentsButton: { alignSelf: 'flex-start', marginBottom: 8 },
-  // Paper's buttons draw 40 points high; a finger needs 48.
-  target: { minHeight: 48 },
   section: { paddingTop: 12 },
   heading: { fontSize: 16.5, fontWeight: '700', marginBottom: 8 },
   paragraph: { fontSize: 15, lineHeight: 15 * 1.55, color: NEAR_BLACK, marginBottom: 8 },

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { AppConfig } from '@/models/app-config';
@@ -103,5 +103,27 @@ describe('ProfileScreen', () => {
     expect(session.customer).toBeNull();
     expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /auth/logout']);
     expect(await store.accessToken()).toBeNull();
+  });
+
+  test('"Sign out" shows that it is working until the log-out request has ended', async () => {
+    const { session } = renderProfile();
+    let finish!: () => void;
+    jest
+      .spyOn(session.authService, 'logout')
+      .mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    const buttons = await screen.findAllByRole('button', { name: 'Sign out' });
+    fireEvent.press(buttons[buttons.length - 1]!);
+
+    expect(await screen.findByLabelText('Signing out')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByText('Sign out?')).toBeNull());
+    const row = screen.getByRole('button', { name: 'Sign out' });
+    expect(row).toBeBusy();
+    // A second tap while it works asks nothing.
+    fireEvent.press(row);
+    expect(screen.queryByText('Sign out?')).toBeNull();
+
+    await act(async () => finish());
+    expect(session.state).toBe('signedOut');
   });
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Dialog,
   HelperText,
@@ -11,6 +11,7 @@ import {
 } from 'react-native-paper';
 
 import { Palette } from '@/ui/theme/app-theme';
+import { touchTarget } from '@/ui/theme/touch-target';
 import { fieldStyles, useFieldCheck } from '@/ui/widgets/form-fields/form';
 
 /** The choices of a ChoiceField in display order: key to display text. */
@@ -32,6 +33,8 @@ export type ChoiceFieldProps = {
   value: string | null | undefined;
   onChanged: (key: string) => void;
   required?: boolean;
+  /** A message of the screen's own checks, shown like the field's own (the field turns red). */
+  error?: string | null;
   testID?: string;
 };
 
@@ -42,13 +45,15 @@ export function ChoiceField({
   value,
   onChanged,
   required = false,
+  error = null,
   testID,
 }: ChoiceFieldProps) {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
   const entries = entriesOf(options);
   const chosen = entries.find(([key]) => key === value);
-  const message = useFieldCheck(() => (required && !chosen ? `${label} is required.` : null));
+  const message =
+    useFieldCheck(() => (required && !chosen ? `${label} is required.` : null)) ?? error;
 
   const borderColour = message !== null ? theme.colors.error : Palette.fieldBorder;
 
@@ -57,7 +62,8 @@ export function ChoiceField({
       <TouchableRipple
         onPress={() => setOpen(true)}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        // In the browser the name also says the choice shown, as the box does.
+        accessibilityLabel={Platform.OS === 'web' && chosen ? `${label}, ${chosen[1]}` : label}
         // aria-* rather than accessibilityValue/State: react-native-web passes only these on.
         aria-valuetext={chosen?.[1]}
         aria-haspopup="dialog"
@@ -113,7 +119,7 @@ export function ChoiceField({
                     accessibilityRole="radio"
                     accessibilityLabel={text}
                     aria-checked={selected}
-                    style={styles.option}
+                    style={[touchTarget.height, styles.option]}
                   >
                     <View style={styles.optionRow}>
                       <View style={styles.optionMark}>
@@ -160,7 +166,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 0,
   },
   option: {
-    minHeight: 48,
     justifyContent: 'center',
     paddingHorizontal: 24,
   },

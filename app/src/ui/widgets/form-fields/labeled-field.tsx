@@ -1,5 +1,5 @@
 import { type ComponentProps, type ReactNode, useState } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useLooks } from '@/ui/theme/app-theme';
@@ -14,6 +14,13 @@ const KEYBOARD_TYPES = {
   number: 'number-pad',
   email: 'email-address',
 } as const;
+
+type AutoComplete = ComponentProps<typeof TextInput>['autoComplete'];
+
+// The browser knows the text-message code by its HTML name; the phone by Android's.
+function webAutoComplete(value: AutoComplete): AutoComplete {
+  return Platform.OS === 'web' && value === 'sms-otp' ? 'one-time-code' : value;
+}
 
 export type LabeledFieldProps = {
   label: string;
@@ -31,7 +38,7 @@ export type LabeledFieldProps = {
   capitalization?: Capitalization;
   /** A small button at the end of the field, e.g. a `TextInput.Icon` that shows a password. */
   suffix?: ReactNode;
-  autoComplete?: ComponentProps<typeof TextInput>['autoComplete'];
+  autoComplete?: AutoComplete;
   onSubmitEditing?: () => void;
   disabled?: boolean;
   testID?: string;
@@ -78,7 +85,7 @@ export function LabeledField({
         secureTextEntry={obscure}
         autoCorrect={keyboard === 'text' && !obscure}
         autoCapitalize={capitalization}
-        autoComplete={autoComplete}
+        autoComplete={webAutoComplete(autoComplete)}
         placeholder={hint}
         multiline={lines > 1}
         numberOfLines={lines > 1 ? lines : undefined}

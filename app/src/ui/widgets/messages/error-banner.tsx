@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { Palette } from '@/ui/theme/app-theme';
 import { boxStyles } from '@/ui/widgets/messages/box-style';
 
 /** A red box with the last error of a screen's action; nothing at all without a message. */
@@ -8,7 +9,7 @@ export function ErrorBanner({ message }: { message?: string | null }) {
   if (!message) return null;
   return (
     <View style={[boxStyles.box, styles.errorBox]} accessibilityLiveRegion="polite">
-      <Icon source="alert-circle-outline" size={20} color="#B02A37" />
+      <Icon source="alert-circle-outline" size={20} color={Palette.errorIcon} />
       <Text style={[boxStyles.text, styles.errorText]}>{message}</Text>
     </View>
   );
@@ -16,11 +17,11 @@ export function ErrorBanner({ message }: { message?: string | null }) {
 
 const styles = StyleSheet.create({
   errorBox: {
-    backgroundColor: '#FDECEC',
+    backgroundColor: Palette.errorBackground,
     borderWidth: 1,
-    borderColor: '#F5C2C7',
+    borderColor: Palette.errorBorder,
   },
   errorText: {
-    color: '#842029',
+    color: Palette.errorText,
   },
 });

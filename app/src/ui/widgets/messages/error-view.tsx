@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { isApiException } from '@/core/api/api-exception';
-import { useLooks } from '@/ui/theme/app-theme';
+import { Palette, useLooks } from '@/ui/theme/app-theme';
 
 export type ErrorViewProps = {
   /** What the failed load threw: an ApiException shows its message, anything else a fixed text. */
@@ -16,7 +16,7 @@ export function ErrorView({ error, onRetry }: ErrorViewProps) {
   const text = isApiException(error) ? error.message : 'Something went wrong.';
   return (
     <View style={styles.errorView}>
-      <Icon source="cloud-off-outline" size={56} color="#9E9E9E" />
+      <Icon source="cloud-off-outline" size={56} color={Palette.grey} />
       <Text style={styles.errorViewText}>{text}</Text>
       <Button
         {...looks.outlinedButton}

@@ -4,4 +4,4 @@ export { ErrorView, type ErrorViewProps } from './error-view';
 export { InfoBox, type InfoBoxProps } from './info-box';
 export { InfoRow, type InfoRowProps } from './info-row';
 export { SectionCard, type SectionCardProps } from './section-card';
-export { showSnack, SNACK_DURATION_MS, SnackHost } from './snack';
+export { showSnack, SNACK_DURATION_MS, SnackHost, useSnackClearance } from './snack';

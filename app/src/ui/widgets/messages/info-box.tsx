@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
-import { withAlpha } from '@/ui/theme/app-theme';
+import { Palette, withAlpha } from '@/ui/theme/app-theme';
 import type { IconSource } from '@/ui/widgets/busy-button';
 import { boxStyles } from '@/ui/widgets/messages/box-style';
 
@@ -14,8 +14,8 @@ export type InfoBoxProps = {
 /** A tinted notice with an icon, in a normal and a warning look. */
 export function InfoBox({ text, icon = 'information-outline', warning = false }: InfoBoxProps) {
   const theme = useTheme();
-  const background = warning ? '#FFF4E5' : withAlpha(theme.colors.primary, 0.07);
-  const iconColour = warning ? '#8A5300' : theme.colors.primary;
+  const background = warning ? Palette.warningBackground : withAlpha(theme.colors.primary, 0.07);
+  const iconColour = warning ? Palette.warningIcon : theme.colors.primary;
   return (
     <View style={[boxStyles.box, { backgroundColor: background }]}>
       <Icon source={icon} size={20} color={iconColour} />

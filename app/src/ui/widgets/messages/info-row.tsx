@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Palette } from '@/ui/theme/app-theme';
+
 export type InfoRowProps = {
   label: string;
   value: string;
@@ -26,7 +28,7 @@ const styles = StyleSheet.create({
   },
   rowLabel: {
     flex: 1,
-    color: '#616161',
+    color: Palette.darkGrey,
   },
   rowValue: {
     flexShrink: 1,

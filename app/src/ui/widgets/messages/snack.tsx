@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Snackbar } from 'react-native-paper';
 
 // Transient messages: one host at the root listens; showSnack can be called from anywhere.
@@ -16,9 +16,41 @@ export function showSnack(text: string): void {
 
 export const SNACK_DURATION_MS = 4000;
 
+// The height of what the shown screen keeps at its foot (a step's main button): messages rise
+// above it rather than cover it. The screen that set it last owns it.
+let clearance: { owner: symbol; height: number } | null = null;
+const clearanceListeners = new Set<() => void>();
+const subscribeClearance = (listener: () => void) => {
+  clearanceListeners.add(listener);
+  return () => {
+    clearanceListeners.delete(listener);
+  };
+};
+const setClearance = (next: typeof clearance) => {
+  clearance = next;
+  clearanceListeners.forEach((listener) => listener());
+};
+
+/** Keeps transient messages above the bottom `height` points while `active` (the screen shows). */
+export function useSnackClearance(height: number, active: boolean): void {
+  useEffect(() => {
+    if (!active || height <= 0) return undefined;
+    const owner = Symbol('snack clearance');
+    setClearance({ owner, height });
+    return () => {
+      if (clearance?.owner === owner) setClearance(null);
+    };
+  }, [height, active]);
+}
+
 /** Mounted once by the root, above the navigator, so messages survive a change of screen. */
 export function SnackHost() {
   const [message, setMessage] = useState<SnackMessage | null>(null);
+  const bottom = useSyncExternalStore(
+    subscribeClearance,
+    () => clearance?.height ?? 0,
+    () => 0,
+  );
 
   useEffect(() => {
     snackListeners.add(setMessage);
@@ -42,6 +74,7 @@ export function SnackHost() {
       key={message.id}
       visible
       duration={Number.POSITIVE_INFINITY}
+      wrapperStyle={{ bottom }}
       onDismiss={() => setMessage(null)}
     >
       {message.text}
