@@ -1,6 +1,7 @@
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
 import { type SeededCustomer, signIn } from './support/accounts';
+import { expectAccessible, expectTargets } from './support/axe';
 import { expect, snap, test } from './support/fixtures';
 import { sandbox } from './support/sandbox';
 
@@ -41,16 +42,6 @@ async function openMyLoan(page: Page, customer: SeededCustomer): Promise<void> {
   await expect(page.getByText('Left to pay', { exact: true })).toBeVisible();
 }
 
-/** Each control is at least 48 by 48, the size a finger needs. */
-async function expectTouchTargets(...controls: Locator[]): Promise<void> {
-  for (const control of controls) {
-    const box = await control.boundingBox();
-    expect(box, `${control} is on screen`).not.toBeNull();
-    expect(Math.round(box?.height ?? 0), `${control} height`).toBeGreaterThanOrEqual(48);
-    expect(Math.round(box?.width ?? 0), `${control} width`).toBeGreaterThanOrEqual(48);
-  }
-}
-
 /** The figure under "Left to pay" on My loan. */
 function leftToPay(page: Page) {
   return page.getByTestId('loan-outstanding');
@@ -72,21 +63,23 @@ test.describe('repayment', () => {
 
     await page.getByRole('button', { name: 'Repay with mobile money' }).click();
     await expect(page.getByText('How much?')).toBeVisible();
-    await expectTouchTargets(
-      page.getByRole('button', { name: 'Full balance' }),
-      page.getByRole('button', { name: 'UGX 5,000', exact: true }),
+    await expectTargets(
+      page.getByRole('radio', { name: 'Full balance' }),
+      page.getByRole('radio', { name: 'UGX 5,000', exact: true }),
       page.getByRole('radio', { name: `${customer.display}, My number` }),
     );
-    await page.getByRole('button', { name: 'UGX 5,000', exact: true }).click();
-    await expect(page.getByRole('button', { name: 'UGX 5,000', exact: true })).toHaveAttribute(
-      'aria-selected',
+    await page.getByRole('radio', { name: 'UGX 5,000', exact: true }).click();
+    await expect(page.getByRole('radio', { name: 'UGX 5,000', exact: true })).toHaveAttribute(
+      'aria-checked',
       'true',
     );
+    await expectAccessible(page, testInfo, 'repay');
     await snap(page, testInfo, 'repay');
     await page.getByRole('button', { name: 'Pay UGX 5,000' }).click();
 
     await expect(page.getByRole('heading', { name: 'Check your phone' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await expectAccessible(page, testInfo, 'check-your-phone');
     await snap(page, testInfo, 'check-your-phone');
 
     // The network approves a few seconds later; the app asks again 5 seconds after its first look.
@@ -95,6 +88,7 @@ test.describe('repayment', () => {
     await expect(page.getByRole('heading', { name: 'Payment received' })).toBeVisible();
     await expect(page.getByText('Network receipt')).toBeVisible();
     await expect(page.getByText('Balance now')).toBeVisible();
+    await expectAccessible(page, testInfo, 'payment-received');
     await snap(page, testInfo, 'payment-received');
 
     await page.getByRole('button', { name: 'Done' }).click();
@@ -105,7 +99,14 @@ test.describe('repayment', () => {
     const payment = page.getByText(/\nRef \S+$/);
     await expect(payment).toHaveCount(1);
     await expect(payment).toBeVisible();
+    await expectAccessible(page, testInfo, 'history');
     await snap(page, testInfo, 'history');
+    await page.getByRole('tab', { name: 'Applications' }).click();
+    await expect(page.getByRole('tab', { name: 'Applications' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expectAccessible(page, testInfo, 'history-applications');
 
     // The home tab, loaded before the payment, shows the new balance too.
     await page.getByRole('tab', { name: 'Home' }).click();
@@ -135,6 +136,8 @@ test.describe('repayment', () => {
     await expect(page.getByRole('button', { name: 'Check again' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Done' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expectTargets(page.getByRole('button', { name: 'Check again' }));
+    await expectAccessible(page, testInfo, 'still-waiting');
     await snap(page, testInfo, 'still-waiting');
 
     const again = page.waitForRequest(isStatus);
@@ -159,7 +162,7 @@ test.describe('repayment', () => {
     const repays: Request[] = [];
     page.on('request', (r) => isRepay(r) && repays.push(r));
     await page.getByRole('button', { name: 'Repay with mobile money' }).click();
-    await page.getByRole('button', { name: 'UGX 5,000', exact: true }).click();
+    await page.getByRole('radio', { name: 'UGX 5,000', exact: true }).click();
     await page.getByRole('button', { name: 'Pay UGX 5,000' }).dblclick();
     await expect(page.getByRole('heading', { name: 'Check your phone' })).toBeVisible();
     expect(repays).toHaveLength(1);
@@ -194,7 +197,7 @@ test.describe('repayment', () => {
     });
 
     await page.getByRole('button', { name: 'Repay with mobile money' }).click();
-    await page.getByRole('button', { name: 'UGX 5,000', exact: true }).click();
+    await page.getByRole('radio', { name: 'UGX 5,000', exact: true }).click();
     const pay = page.getByRole('button', { name: 'Pay UGX 5,000' });
     await pay.click();
     await expect(page.getByText('No connection. Check your internet and try again.')).toBeVisible();
@@ -220,8 +223,8 @@ test.describe('repayment', () => {
     await sandbox.nextPayment(customer.mobile, 'succeeded', 3);
     await openMyLoan(page, customer);
     await page.getByRole('button', { name: 'Repay with mobile money' }).click();
-    await expect(page.getByRole('button', { name: 'Full balance' })).toHaveAttribute(
-      'aria-selected',
+    await expect(page.getByRole('radio', { name: 'Full balance' })).toHaveAttribute(
+      'aria-checked',
       'true',
     );
     await page.getByRole('button', { name: /^Pay UGX/ }).click();

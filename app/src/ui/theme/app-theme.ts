@@ -46,6 +46,12 @@ export const Palette = {
   errorIcon: '#B02A37',
   warningBackground: '#FFF4E5',
   warningIcon: '#8A5300',
+  /** A payment received, nothing left to repay. */
+  success: '#2E7D32',
+  /** A payment the network is still confirming. */
+  review: '#EF6C00',
+  /** Behind the text of a loan that is late (the text is errorIcon). */
+  lateBackground: '#FFE0E0',
   /** Behind a sheet or dialog. */
   scrim: 'rgba(0, 0, 0, 0.32)',
   shadow: 'rgba(0, 0, 0, 0.25)',

@@ -15,11 +15,6 @@ import { QueryView, useQueryView } from '@/ui/widgets/query-view';
 import { TopBar } from '@/ui/widgets/top-bar';
 import { UssdCard } from '@/ui/widgets/ussd-card';
 
-const GREEN = '#2E7D32';
-const GREY = '#757575';
-const LATE_BACKGROUND = '#FFE0E0';
-const LATE_TEXT = '#B02A37';
-
 /** The paid share of the total, 0 when the total is not positive. */
 export function paidFraction(loan: Loan): number {
   const total = loan.totalRepayable.value;
@@ -42,7 +37,7 @@ export function MyLoanScreen() {
 function NoLoan() {
   return (
     <View style={styles.noLoan}>
-      <Icon source="check-circle-outline" size={72} color={GREEN} />
+      <Icon source="check-circle-outline" size={72} color={Palette.success} />
       <Text variant="titleMedium" style={styles.centred}>
         You have no loan to repay.
       </Text>
@@ -87,8 +82,8 @@ function OpenLoan({ loan, reload }: { loan: Loan; reload: () => Promise<void> })
             <Pill
               text={Formatters.dueIn(loan.dueDate)}
               icon="calendar-blank"
-              background={late ? LATE_BACKGROUND : WHITE24}
-              foreground={late ? LATE_TEXT : Palette.white}
+              background={late ? Palette.lateBackground : WHITE24}
+              foreground={late ? Palette.errorIcon : Palette.white}
             />
           ) : null}
         </View>
@@ -165,5 +160,5 @@ const styles = StyleSheet.create({
   progress: { marginTop: 12, gap: 6 },
   heroSmall: { fontSize: 12, color: WHITE70 },
   repay: { marginBottom: 12 },
-  note: { fontSize: 12, color: GREY, marginTop: 4 },
+  note: { fontSize: 12, color: Palette.midGrey, marginTop: 4 },
 });

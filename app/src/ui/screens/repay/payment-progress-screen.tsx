@@ -17,12 +17,18 @@ type Look = { icon: IconSource; colour: string | null; title: string };
 
 // A map, so that a status the backend makes up can only miss.
 const LOOKS = new Map<string, Look>([
-  ['succeeded', { icon: 'check-circle-outline', colour: '#2E7D32', title: 'Payment received' }],
+  [
+    'succeeded',
+    { icon: 'check-circle-outline', colour: Palette.success, title: 'Payment received' },
+  ],
   [
     'failed',
-    { icon: 'close-circle-outline', colour: '#C62828', title: 'Payment did not go through' },
+    { icon: 'close-circle-outline', colour: Palette.deepRed, title: 'Payment did not go through' },
   ],
-  ['under_review', { icon: 'timer-sand', colour: '#EF6C00', title: 'Confirming with the network' }],
+  [
+    'under_review',
+    { icon: 'timer-sand', colour: Palette.review, title: 'Confirming with the network' },
+  ],
 ]);
 
 // "pending" and any status the app does not know; null stands for the theme's primary colour.

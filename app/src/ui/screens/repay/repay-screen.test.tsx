@@ -60,14 +60,12 @@ function renderRepay({ balance = '60000', alternative = null, repay = { json: ST
 const repayRequests = (backend: ReturnType<typeof fakeBackend>) =>
   backend.sent.filter((r) => r.path === '/loans/L-1/repay');
 
+// The amount chips: the radio buttons before the numbers'.
 const chipLabels = () =>
   screen
-    .getAllByRole('button')
-    .map((b) => b.props.accessibilityLabel as string | undefined)
-    .filter(
-      (l): l is string =>
-        !!l && (l.startsWith('UGX') || l.endsWith('amount') || l === 'Full balance'),
-    );
+    .getAllByRole('radio')
+    .map((b) => b.props.accessibilityLabel as string)
+    .filter((label) => !label.includes(', My '));
 
 describe('RepayScreen amounts', () => {
   test.each([
@@ -81,7 +79,7 @@ describe('RepayScreen amounts', () => {
   ])('a balance of %s offers %j', (balance, chips) => {
     renderRepay({ balance });
     expect(chipLabels()).toEqual(chips);
-    expect(screen.getByRole('button', { name: 'Full balance' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Full balance' })).toBeChecked();
   });
 
   test('a balance with cents is paid in whole shillings, halves rounded up', async () => {
@@ -93,9 +91,9 @@ describe('RepayScreen amounts', () => {
 
   test('a preset chip sets the amount and is the one selected', async () => {
     const backend = renderRepay({ balance: '60000' });
-    fireEvent.press(screen.getByRole('button', { name: 'UGX 20,000' }));
-    expect(screen.getByRole('button', { name: 'UGX 20,000' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Full balance' })).not.toBeSelected();
+    fireEvent.press(screen.getByRole('radio', { name: 'UGX 20,000' }));
+    expect(screen.getByRole('radio', { name: 'UGX 20,000' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Full balance' })).not.toBeChecked();
     fireEvent.press(screen.getByRole('button', { name: 'Pay UGX 20,000' }));
     await screen.findByText(/^Screen: PaymentProgress/);
     expect(repayRequests(backend)[0]?.text).toBe('{"amount":"20000"}');
@@ -110,7 +108,7 @@ describe('RepayScreen amounts', () => {
     'an own amount of "%s" reads "%s" and is refused with "%s"; nothing is sent',
     async (typed, label, message) => {
       const backend = renderRepay({ balance: '12000' });
-      fireEvent.press(screen.getByRole('button', { name: 'Other amount' }));
+      fireEvent.press(screen.getByRole('radio', { name: 'Other amount' }));
       fireEvent.changeText(screen.getByLabelText('Amount (UGX)'), typed);
       fireEvent.press(screen.getByRole('button', { name: label }));
       expect(await screen.findByText(message)).toBeTruthy();
@@ -123,7 +121,7 @@ describe('RepayScreen amounts', () => {
     ['12000', 'Pay UGX 12,000', '12000'],
   ])('an own amount of "%s" is accepted: %s sends %s', async (typed, label, sent) => {
     const backend = renderRepay({ balance: '12000' });
-    fireEvent.press(screen.getByRole('button', { name: 'Other amount' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Other amount' }));
     fireEvent.changeText(screen.getByLabelText('Amount (UGX)'), typed);
     fireEvent.press(screen.getByRole('button', { name: label }));
     await screen.findByText(/^Screen: PaymentProgress/);
@@ -134,7 +132,7 @@ describe('RepayScreen amounts', () => {
 describe('RepayScreen numbers', () => {
   test('only a registered number: one row, selected, the tip, and no paying number sent', async () => {
     const backend = renderRepay({});
-    expect(screen.getAllByRole('radio')).toHaveLength(1);
+    expect(screen.getAllByRole('radio', { name: /My (other )?number/ })).toHaveLength(1);
     expect(screen.getByRole('radio', { name: '0772 123 456, My number' })).toBeChecked();
     expect(screen.getByText('My number · MTN Mobile Money')).toBeTruthy();
     expect(screen.getByLabelText('MTN MoMo')).toBeTruthy();

@@ -10,15 +10,13 @@ import { usePaymentService } from '@/state/queries/payments';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
 import { Palette, withAlpha } from '@/ui/theme/app-theme';
+import { touchTarget } from '@/ui/theme/touch-target';
 import { useMounted } from '@/ui/use-mounted';
 import { BusyButton } from '@/ui/widgets/busy-button';
 import { Form, LabeledField, useForm } from '@/ui/widgets/form-fields';
 import { ErrorBanner } from '@/ui/widgets/messages';
 import { NetworkLogo } from '@/ui/widgets/network-logo';
 import { TopBar } from '@/ui/widgets/top-bar';
-
-const GREY = '#757575';
-const LIGHT_GREY = '#E0E0E0';
 
 /** The kinds of amount, in chip order. */
 const _Choice = { full: 'full', part: 'part', other: 'other' } as const;
@@ -144,7 +142,7 @@ export function RepayScreen({ navigation, route }: ScreenProps<'Repay'>) {
         <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
           How much?
         </Text>
-        <View style={styles.chips}>
+        <View style={styles.chips} accessibilityRole="radiogroup" aria-label="How much?">
           {chips.map((chip) => {
             const selected =
               chip.choice === choice && (chip.choice !== _Choice.part || chip.part === part);
@@ -152,12 +150,14 @@ export function RepayScreen({ navigation, route }: ScreenProps<'Repay'>) {
               <TouchableRipple
                 key={chip.label}
                 onPress={() => choose(chip.choice, chip.part)}
-                accessibilityRole="button"
+                // One choice of several, as a radio button.
+                accessibilityRole="radio"
                 accessibilityLabel={chip.label}
-                accessibilityState={{ selected }}
-                aria-selected={selected}
+                accessibilityState={{ checked: selected }}
+                aria-checked={selected}
                 borderless
                 style={[
+                  touchTarget.height,
                   styles.chip,
                   selected
                     ? { backgroundColor: primary, borderColor: primary }
@@ -194,42 +194,49 @@ export function RepayScreen({ navigation, route }: ScreenProps<'Repay'>) {
         <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
           Pay from
         </Text>
-        {numbers.map(({ number, label }) => {
-          const selected = number === payFrom;
-          return (
-            <TouchableRipple
-              key={label}
-              onPress={() => setPayFrom(number)}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
-              aria-checked={selected}
-              accessibilityLabel={`${Phone.display(number)}, ${label}`}
-              style={[
-                styles.numberRow,
-                selected
-                  ? {
-                      borderColor: primary,
-                      borderWidth: 2,
-                      backgroundColor: withAlpha(primary, 0.06),
-                    }
-                  : { borderColor: LIGHT_GREY, borderWidth: 1, backgroundColor: Palette.white },
-              ]}
-            >
-              <View style={styles.numberContent}>
-                <NetworkLogo msisdn={number} size={44} />
-                <View style={styles.numberText}>
-                  <Text style={styles.number}>{Phone.display(number)}</Text>
-                  <Text style={styles.small}>{`${label} · ${networkName(number)}`}</Text>
+        <View accessibilityRole="radiogroup" aria-label="Pay from">
+          {numbers.map(({ number, label }) => {
+            const selected = number === payFrom;
+            return (
+              <TouchableRipple
+                key={label}
+                onPress={() => setPayFrom(number)}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: selected }}
+                aria-checked={selected}
+                accessibilityLabel={`${Phone.display(number)}, ${label}`}
+                style={[
+                  touchTarget.height,
+                  styles.numberRow,
+                  selected
+                    ? {
+                        borderColor: primary,
+                        borderWidth: 2,
+                        backgroundColor: withAlpha(primary, 0.06),
+                      }
+                    : {
+                        borderColor: Palette.fieldBorder,
+                        borderWidth: 1,
+                        backgroundColor: Palette.white,
+                      },
+                ]}
+              >
+                <View style={styles.numberContent}>
+                  <NetworkLogo msisdn={number} size={44} />
+                  <View style={styles.numberText}>
+                    <Text style={styles.number}>{Phone.display(number)}</Text>
+                    <Text style={styles.small}>{`${label} · ${networkName(number)}`}</Text>
+                  </View>
+                  <Icon
+                    source={selected ? 'check-circle' : 'checkbox-blank-circle-outline'}
+                    size={24}
+                    color={selected ? primary : Palette.midGrey}
+                  />
                 </View>
-                <Icon
-                  source={selected ? 'check-circle' : 'checkbox-blank-circle-outline'}
-                  size={24}
-                  color={selected ? primary : GREY}
-                />
-              </View>
-            </TouchableRipple>
-          );
-        })}
+              </TouchableRipple>
+            );
+          })}
+        </View>
         {numbers.length < 2 ? (
           <Text style={styles.small}>
             Tip: add a second number to your account to pay from either line.
@@ -254,22 +261,20 @@ export function RepayScreen({ navigation, route }: ScreenProps<'Repay'>) {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Palette.page },
   column: { padding: 16, paddingBottom: 32 },
-  grey: { color: GREY },
+  grey: { color: Palette.midGrey },
   balance: { fontWeight: 'bold', color: Palette.ink, marginBottom: 12 },
   heading: { fontWeight: '600', marginTop: 8, marginBottom: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  // Tall enough to be a comfortable touch target.
   chip: {
-    minHeight: 48,
     justifyContent: 'center',
     paddingHorizontal: 16,
     borderRadius: 24,
     borderWidth: 1,
   },
   chipLabel: { fontWeight: '600' },
-  small: { fontSize: 12, color: GREY, marginTop: 8 },
+  small: { fontSize: 12, color: Palette.midGrey, marginTop: 8 },
   amountField: { marginTop: 12 },
-  numberRow: { borderRadius: 14, marginBottom: 10, minHeight: 48 },
+  numberRow: { borderRadius: 14, marginBottom: 10 },
   numberContent: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
   numberText: { flex: 1 },
   number: { fontWeight: 'bold', fontSize: 16, color: Palette.ink },

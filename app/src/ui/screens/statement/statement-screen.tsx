@@ -18,6 +18,7 @@ import type { StatementPayment } from '@/models/payment';
 import { type Statement, useStatement } from '@/state/queries/statement';
 import type { RootStackParamList } from '@/ui/routes';
 import { Palette, withAlpha } from '@/ui/theme/app-theme';
+import { touchTarget } from '@/ui/theme/touch-target';
 import { QueryView, type QueryViewState, useQueryView } from '@/ui/widgets/query-view';
 import { TopBar } from '@/ui/widgets/top-bar';
 
@@ -87,9 +88,11 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
             accessibilityLabel={label}
             accessibilityState={{ selected: active }}
             aria-selected={active}
-            style={[styles.tab, active && { borderBottomColor: primary }]}
+            style={[touchTarget.height, styles.tab, active && { borderBottomColor: primary }]}
           >
-            <Text style={[styles.tabLabel, { color: active ? primary : '#616161' }]}>{label}</Text>
+            <Text style={[styles.tabLabel, { color: active ? primary : Palette.darkGrey }]}>
+              {label}
+            </Text>
           </TouchableRipple>
         );
       })}
@@ -197,14 +200,13 @@ const styles = StyleSheet.create({
   },
   tab: {
     flex: 1,
-    minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
     borderBottomWidth: 2,
     borderBottomColor: 'transparent',
   },
   tabLabel: { fontWeight: '600' },
-  empty: { padding: 32, textAlign: 'center', color: '#616161' },
+  empty: { padding: 32, textAlign: 'center', color: Palette.darkGrey },
   row: { backgroundColor: Palette.white, minHeight: 72 },
   amount: { fontWeight: '600' },
   circle: {
