@@ -51,6 +51,10 @@ function OpenLoan({ loan, reload }: { loan: Loan; reload: () => Promise<void> })
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const leaving = useRef<(() => void) | null>(null);
   useEffect(() => () => leaving.current?.(), []);
+  // A loan to pay: the repay screens' code is fetched now, so that the button opens them at once.
+  useEffect(() => {
+    if (!loan.isMoneyOnTheWay) import('@/ui/screens/repay/repay-screens').catch(() => undefined);
+  }, [loan.isMoneyOnTheWay]);
 
   // Reloads once the repay screen has left the stack, closed or replaced by the progress screen.
   const openRepay = () => {
