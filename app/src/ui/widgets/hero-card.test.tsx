@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import type { DimensionValue } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppFrame } from '@/ui/app-frame';
@@ -22,7 +23,7 @@ describe('LightProgress', () => {
     [Number.NaN, '0%', 0],
   ])('a value of %p fills %s', (value, width, now) => {
     draw(<LightProgress value={value} />);
-    expect(screen.getByTestId('light-progress-fill')).toHaveStyle({ width });
+    expect(screen.getByTestId('light-progress-fill')).toHaveStyle({ width: width as DimensionValue });
     expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now });
   });
 });
