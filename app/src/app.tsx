@@ -61,6 +61,20 @@ const RegisterPasswordScreen = lazyScreen(() =>
   signedOutScreens().then((m) => m.RegisterPasswordScreen),
 );
 
+// Borrowing, opened from the home tab.
+const DocumentsScreen = lazyScreen(() =>
+  import('@/ui/screens/documents/documents-screen').then((m) => m.DocumentsScreen),
+);
+const ApplyScreen = lazyScreen(() =>
+  import('@/ui/screens/apply/apply-screen').then((m) => m.ApplyScreen),
+);
+const KeyFactsScreen = lazyScreen(() =>
+  import('@/ui/screens/apply/key-facts-screen').then((m) => m.KeyFactsScreen),
+);
+const ApplicationStatusScreen = lazyScreen(() =>
+  import('@/ui/screens/apply/application-status-screen').then((m) => m.ApplicationStatusScreen),
+);
+
 // Fetched once the front door has been drawn, so that its buttons open their screens at once.
 const PRELOAD_DELAY_MS = 500;
 
@@ -81,6 +95,10 @@ const routePaths: { [Name in keyof RootStackParamList]: string } = {
   RegisterContacts: 'register/contacts',
   RegisterConsents: 'register/consents',
   RegisterPassword: 'register/password',
+  Documents: 'documents',
+  Apply: 'apply',
+  KeyFacts: 'key-facts',
+  ApplicationStatus: 'application',
 };
 
 // The app starts at its start-up screen whatever the address: a screen deep in a flow cannot be
@@ -174,6 +192,13 @@ export function ZumivaApp() {
             <Stack.Screen name="RegisterContacts" component={RegisterContactsScreen} />
             <Stack.Screen name="RegisterConsents" component={RegisterConsentsScreen} />
             <Stack.Screen name="RegisterPassword" component={RegisterPasswordScreen} />
+          </Stack.Group>
+          {/* Borrowing: each screen draws its own title bar. */}
+          <Stack.Group screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Documents" component={DocumentsScreen} />
+            <Stack.Screen name="Apply" component={ApplyScreen} />
+            <Stack.Screen name="KeyFacts" component={KeyFactsScreen} />
+            <Stack.Screen name="ApplicationStatus" component={ApplicationStatusScreen} />
           </Stack.Group>
         </Stack.Navigator>
       </NavigationContainer>

@@ -1,5 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { Offer, ProductOffers } from '@/models/eligibility';
+
 // Every full screen of the root stack with its parameters. 'Root' shows the start-state screen.
 export type RootStackParamList = {
   Root: undefined;
@@ -17,6 +19,11 @@ export type RootStackParamList = {
   RegisterContacts: { draft: string };
   RegisterConsents: { draft: string };
   RegisterPassword: { draft: string };
+  // Borrowing, opened from the home tab.
+  Documents: undefined;
+  Apply: { product: ProductOffers; offer: Offer };
+  KeyFacts: { applicationId: string; approved: boolean };
+  ApplicationStatus: { applicationId: string; justAccepted: boolean };
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

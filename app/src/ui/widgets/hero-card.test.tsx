@@ -23,7 +23,9 @@ describe('LightProgress', () => {
     [Number.NaN, '0%', 0],
   ])('a value of %p fills %s', (value, width, now) => {
     draw(<LightProgress value={value} />);
-    expect(screen.getByTestId('light-progress-fill')).toHaveStyle({ width: width as DimensionValue });
+    expect(screen.getByTestId('light-progress-fill')).toHaveStyle({
+      width: width as DimensionValue,
+    });
     expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now });
   });
 });

@@ -1,0 +1,196 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+
+import { isApiException } from '@/core/api/api-exception';
+import { type CapturedPhoto, PhotoCapture } from '@/core/device/photo-capture';
+import { useSession } from '@/state/session-context';
+import type { ScreenProps } from '@/ui/routes';
+import { Palette, useLooks } from '@/ui/theme/app-theme';
+import { useMounted } from '@/ui/use-mounted';
+import { ErrorBanner } from '@/ui/widgets/messages';
+import { TopBar } from '@/ui/widgets/top-bar';
+
+const GENERIC_FAILURE = 'Something went wrong. Please try again.';
+
+/** The identity photos the lender asks for, in the order shown. */
+export const DOCUMENT_TYPES = [
+  {
+    key: 'national_id_front',
+    title: 'National ID - front',
+    hint: 'Lay the card flat in good light. All four corners visible.',
+    icon: 'card-account-details-outline',
+  },
+  {
+    key: 'national_id_back',
+    title: 'National ID - back',
+    hint: 'Turn the card over and take the back the same way.',
+    icon: 'credit-card-outline',
+  },
+  {
+    key: 'profile_photo',
+    title: 'Profile photo',
+    hint: 'Your face, looking at the camera, no hat or sunglasses.',
+    icon: 'face-man-outline',
+  },
+] as const;
+
+type DocumentType = (typeof DOCUMENT_TYPES)[number];
+type DocumentKey = DocumentType['key'];
+
+const withKey = <T,>(set: ReadonlySet<T>, key: T) => new Set(set).add(key);
+const withoutKey = <T,>(set: ReadonlySet<T>, key: T) => {
+  const next = new Set(set);
+  next.delete(key);
+  return next;
+};
+
+/** Shows which ID photos the lender holds and takes and uploads the missing ones. */
+export function DocumentsScreen({ navigation }: ScreenProps<'Documents'>) {
+  const session = useSession();
+  const { config, customerService } = session;
+  const looks = useLooks();
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [onFile, setOnFile] = useState<ReadonlySet<string>>(new Set());
+  const [taken, setTaken] = useState<Partial<Record<DocumentKey, CapturedPhoto>>>({});
+  const [uploading, setUploading] = useState<ReadonlySet<DocumentKey>>(new Set());
+  const [error, setError] = useState<string | null>(null);
+
+  const shown = DOCUMENT_TYPES.filter((t) => t.key !== 'profile_photo' || config.shows(t.key));
+  const required = shown.filter((t) => t.key !== 'profile_photo');
+  const done = required.every((t) => onFile.has(t.key));
+
+  // Fetched once per opening; there is no reload here.
+  useEffect(() => {
+    customerService
+      .documentsOnFile()
+      .then(
+        (keys) => mounted.current && setOnFile(keys),
+        (e: unknown) =>
+          mounted.current && setError(isApiException(e) ? e.message : GENERIC_FAILURE),
+      )
+      .finally(() => mounted.current && setLoading(false));
+  }, [customerService, mounted]);
+
+  const _capture = async (type: DocumentType) => {
+    const photo =
+      type.key === 'profile_photo'
+        ? await PhotoCapture.selfie(navigation)
+        : await PhotoCapture.document(navigation);
+    if (!photo || !mounted.current) return;
+    setTaken((t) => ({ ...t, [type.key]: photo }));
+    setUploading((u) => withKey(u, type.key));
+    setError(null);
+    try {
+      await customerService.uploadDocument(type.key, photo);
+      if (mounted.current) setOnFile((f) => withKey(f, type.key));
+    } catch (e) {
+      if (mounted.current) setError(isApiException(e) ? e.message : GENERIC_FAILURE);
+    } finally {
+      if (mounted.current) setUploading((u) => withoutKey(u, type.key));
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <TopBar title="ID photos" onBack={() => navigation.goBack()} />
+      {loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.list}>
+          <ErrorBanner message={error} />
+          {shown.map((type) => (
+            <Tile
+              key={type.key}
+              type={type}
+              photo={taken[type.key] ?? null}
+              received={onFile.has(type.key)}
+              uploading={uploading.has(type.key)}
+              onCapture={() => void _capture(type)}
+            />
+          ))}
+          <Button
+            {...looks.filledButton}
+            style={[looks.filledButton.style, styles.done]}
+            disabled={!done}
+            onPress={() => navigation.goBack()}
+          >
+            Done
+          </Button>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+function Tile({
+  type,
+  photo,
+  received,
+  uploading,
+  onCapture,
+}: {
+  type: DocumentType;
+  photo: CapturedPhoto | null;
+  received: boolean;
+  uploading: boolean;
+  onCapture: () => void;
+}) {
+  const looks = useLooks();
+  return (
+    <View style={[looks.card.style, styles.tile]} testID={`document-${type.key}`}>
+      {photo ? (
+        <Image
+          source={{ uri: photo.uri }}
+          style={styles.thumbnail}
+          resizeMode="cover"
+          accessibilityLabel={`${type.title} photo`}
+        />
+      ) : (
+        <View style={[styles.thumbnail, styles.placeholder]}>
+          <Icon source={type.icon} size={28} color="#9E9E9E" />
+        </View>
+      )}
+      <View style={styles.texts}>
+        <Text style={styles.title}>{type.title}</Text>
+        <Text style={[styles.status, received ? styles.received : styles.hint]}>
+          {received ? 'Received' : type.hint}
+        </Text>
+      </View>
+      {uploading ? (
+        <View style={styles.action}>
+          <ActivityIndicator size="small" accessibilityLabel={`Uploading ${type.title}`} />
+        </View>
+      ) : (
+        <Tooltip title={received ? 'Take again' : 'Take photo'}>
+          <IconButton
+            mode="contained-tonal"
+            icon={received ? 'refresh' : 'camera'}
+            accessibilityLabel={received ? 'Take again' : 'Take photo'}
+            onPress={onCapture}
+            style={styles.action}
+          />
+        </Tooltip>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.page },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, gap: 12 },
+  tile: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  thumbnail: { width: 72, height: 56, borderRadius: 10 },
+  placeholder: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1 },
+  title: { fontWeight: '600' },
+  status: { fontSize: 13, marginTop: 2 },
+  received: { color: '#2E7D32' },
+  hint: { color: '#757575' },
+  action: { width: 48, height: 48, margin: 0, alignItems: 'center', justifyContent: 'center' },
+  done: { marginTop: 8 },
+});
