@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button,Text  } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { Formatters } from '@/core/utils/formatters';
 import { isUndecidedApplication, type KeyFacts, type LoanApplication } from '@/models/application';

@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { HomeTabParamList } from '@/ui/routes';
+import { HomeScreen } from '@/ui/screens/home/home-screen';
 import { ProfileScreen } from '@/ui/screens/profile/profile-screen';
 import { looks, Palette } from '@/ui/theme/app-theme';
 import { TopBar } from '@/ui/widgets/top-bar';
@@ -89,10 +90,9 @@ function HomeTabBar({ navigation, state, insets }: BottomTabBarProps) {
 
 type TabProps<Name extends TabName> = BottomTabScreenProps<HomeTabParamList, Name>;
 
-// The borrowing screen takes this tab's place with
-// `onOpenLoan={() => navigation.navigate('MyLoan')}`, which switches tabs without a new screen.
-function HomeTab(_props: TabProps<'Home'>) {
-  return <NotReady title="Home" />;
+// "Repay now" switches to the My loan tab without opening a new screen.
+function HomeTab({ navigation }: TabProps<'Home'>) {
+  return <HomeScreen onOpenLoan={() => navigation.navigate('MyLoan')} />;
 }
 
 function MyLoanTab() {

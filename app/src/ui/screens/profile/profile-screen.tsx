@@ -63,15 +63,10 @@ export function ProfileScreen() {
           </View>
         )}
         <Divider />
-        {/* The documents screen is not part of this build yet, so its entry cannot be used. */}
-        <List.Item
+        <Entry
           title="ID photos"
-          description="Not available yet"
-          disabled
-          accessibilityRole="button"
-          accessibilityState={{ disabled: true }}
-          style={styles.disabled}
-          left={(p) => <List.Icon {...p} icon="card-account-details-outline" />}
+          icon="card-account-details-outline"
+          onPress={() => navigation.navigate('Documents')}
         />
         <Entry
           title="Help and support"
@@ -170,7 +165,6 @@ const styles = StyleSheet.create({
     marginLeft: 8,
   },
   badgeText: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
-  disabled: { opacity: 0.5 },
   footer: {
     textAlign: 'center',
     color: '#9E9E9E',
