@@ -21,14 +21,18 @@ function wholeDigits(n: number): string {
   return BigInt(roundHalfAway(n)).toString();
 }
 
+/** An amount in Ugandan shillings, as the backend sent it. */
 export class Money {
   static readonly zero = new Money('0.00', 'UGX 0');
 
   constructor(
+    /** A decimal number: as the backend wrote it, or with two decimals when formatted here. */
     readonly amount: string,
+    /** The text shown to the customer, such as "UGX 1,500". */
     readonly formatted: string,
   ) {}
 
+  /** Reads {amount, formatted} objects, bare numbers and numeric texts; anything else is zero. */
   static fromJson(v: unknown): Money {
     if (v !== null && asMap(v) === v) {
       const map = v as Record<string, unknown>;
@@ -49,6 +53,7 @@ export class Money {
     return new Money(n.toFixed(2), `UGX ${Money._group(roundHalfAway(n))}`);
   }
 
+  /** The amount as a number; 0 when it cannot be read. */
   get value(): number {
     return readDouble(this.amount);
   }

@@ -1,6 +1,9 @@
-import type { ApiClient } from '@/core/api/api-client';
+import { ApiClient } from '@/core/api/api-client';
 import { Customer } from '@/models/customer';
-import { asMap, str } from '@/models/json-helpers';
+import { Eligibility } from '@/models/eligibility';
+import { jpegBase64, type JpegImage } from '@/models/jpeg-image';
+import { asMap, objects, str } from '@/models/json-helpers';
+import { StatementPayment } from '@/models/payment';
 
 type Api = Pick<ApiClient, 'get' | 'post'>;
 
@@ -10,6 +13,31 @@ export class CustomerService {
 
   async me(): Promise<Customer> {
     return Customer.fromJson(asMap(await this._api.get('/me')));
+  }
+
+  /** What the customer may borrow now. */
+  async eligibility(): Promise<Eligibility> {
+    return Eligibility.fromJson(asMap(await this._api.get('/me/eligibility')));
+  }
+
+  /** The customer's payment history, in the backend's order. */
+  async payments(): Promise<StatementPayment[]> {
+    const answer = asMap(await this._api.get('/me/statement'));
+    return objects(answer.payments).map(StatementPayment.fromJson);
+  }
+
+  /** The document types the backend holds, such as "national_id_front". */
+  async documentsOnFile(): Promise<Set<string>> {
+    const answer = await this._api.get('/me/documents');
+    return new Set(objects(answer).map((d) => str(d.type)));
+  }
+
+  /** Uploads one photo of the given document type; each call is a new upload with its own key. */
+  async uploadDocument(type: string, photo: JpegImage): Promise<void> {
+    await this._api.post('/me/documents', {
+      body: { type, image: jpegBase64(photo) },
+      idempotencyKey: ApiClient.newIdempotencyKey(),
+    });
   }
 
   /** Sends a support message; gives the ticket's reference. */

@@ -16,7 +16,8 @@ export type SentRequest = {
 /** An answer: a status with a JSON body, a raw body, or no network at all. */
 export type Reply = { status?: number; json?: unknown; raw?: string } | 'offline';
 
-type Route = Reply | ((req: SentRequest) => Reply);
+/** A fixed reply, or one made per request; a promise lets a test decide when it arrives. */
+type Route = Reply | ((req: SentRequest) => Reply | Promise<Reply>);
 
 /** An in-memory platform store under the real secure store. */
 export function memoryPlatformStore(initial: Record<string, string> = {}) {
@@ -93,7 +94,7 @@ export function fakeBackend(
     };
     sent.push(req);
     const route = routes[`${req.method} ${path}`] ?? { status: 404, json: { error: {} } };
-    const reply = typeof route === 'function' ? route(req) : route;
+    const reply = typeof route === 'function' ? await route(req) : route;
     if (reply === 'offline') throw new TypeError('Network request failed');
     const bodyText = reply.raw ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
     const bytes = new TextEncoder().encode(bodyText);
