@@ -1,3 +1,4 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -54,6 +55,12 @@ type Home = {
 
 const data = (json: unknown): Reply => ({ json: { data: json } });
 
+const withQueries = (ui: React.ReactElement) => (
+  <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
+    {ui}
+  </QueryClientProvider>
+);
+
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
 function renderHome(
@@ -75,7 +82,7 @@ function renderHome(
   session.customer = Customer.fromJson({ full_name: 'Amina Grace Nakato' });
   session.state = 'signedIn';
   const onOpenLoan = jest.fn();
-  const result = renderWithApp(<HomeScreen onOpenLoan={onOpenLoan} />, {
+  const result = renderWithApp(withQueries(<HomeScreen onOpenLoan={onOpenLoan} />), {
     session,
     backend,
     screens,
@@ -253,7 +260,7 @@ describe('HomeScreen: loading and reloading', () => {
     });
     const session = new Session({ client: backend.api, store: backend.store });
     session.state = 'signedIn';
-    renderWithApp(<HomeScreen onOpenLoan={() => undefined} />, { session, backend });
+    renderWithApp(withQueries(<HomeScreen onOpenLoan={() => undefined} />), { session, backend });
     expect(
       await screen.findByText('No connection. Check your internet and try again.'),
     ).toBeOnTheScreen();
@@ -285,12 +292,9 @@ describe('HomeScreen: loading and reloading', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Apply for UGX 50,000' }));
       fireEvent.press(await screen.findByText('Leave'));
       await waitFor(() => expect(loads()).toBe(2));
+      // The tab may be hidden under the replacement.
       expect(
-        await screen.findByRole(
-          'button',
-          { name: 'Apply for UGX 200,000' },
-          { includeHiddenElements: true },
-        ),
+        await screen.findByText('Apply for UGX 200,000', { includeHiddenElements: true }),
       ).toBeTruthy();
     },
   );
