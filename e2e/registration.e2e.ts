@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 
+import { AMINA, signIn } from './support/accounts';
+import { everythingKept, storedDraft } from './support/browser-storage';
 import { expect, snap, test } from './support/fixtures';
+import { leaksIn, type Secret, watchContext } from './support/secrets';
 
 const APPLICANT = { display: '0701 234 567', first: 'Grace', last: 'Akello' };
 const PASSWORD = 'my first loan from the stall';
@@ -64,9 +67,12 @@ async function personalDetails(page: Page): Promise<void> {
   await page.getByRole('textbox', { name: 'First name', exact: true }).fill(APPLICANT.first);
   await page.getByRole('textbox', { name: 'Surname', exact: true }).fill(APPLICANT.last);
   await page.getByRole('button', { name: 'Date of birth' }).click();
-  // The calendar opens on 1 January 25 years back, already chosen.
+  // Typed day first, as Uganda writes dates.
+  await page.getByRole('button', { name: 'Type in date' }).click();
+  await expect(page.locator('input:focus')).toBeVisible();
+  await page.keyboard.type('05/03/1990');
   await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByText(/^1 Jan \d{4}$/)).toBeVisible();
+  await expect(page.getByText('5 Mar 1990')).toBeVisible();
   await page
     .getByRole('textbox', { name: 'National ID number (NIN)', exact: true })
     .fill('cf 9001 2345 abcd');
@@ -262,5 +268,95 @@ test.describe('registration', () => {
     await confirmNumber(page);
     await createAccount(page);
     await expectHomeShell(page);
+  });
+});
+
+const KIN = { name: 'Peter Okot', phone: '0752 111 222' };
+const FIRST_CONTACT = { name: 'Sarah Namuli', phone: '0772 333 444' };
+
+/** Types on the contacts step, then waits until the draft as stored holds the last of it. */
+async function typeContacts(page: Page): Promise<void> {
+  await fillCard(page, 'Next of kin', KIN, false);
+  await fillCard(page, 'Emergency contact 1', FIRST_CONTACT, true);
+  await expect
+    .poll(async () => {
+      const text = await storedDraft(page);
+      return text === null ? null : (JSON.parse(text) as { contacts: unknown[] }).contacts[0];
+    })
+    .toMatchObject({ n: FIRST_CONTACT.name, a: true });
+}
+
+test.describe('what the browser keeps', () => {
+  test('typing on the contacts step is saved a moment later and survives a reload', async ({
+    page,
+  }) => {
+    await upToContacts(page);
+    await typeContacts(page);
+    await page.reload();
+
+    await page.getByRole('button', { name: 'Create an account' }).click();
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await step(page, 5);
+    for (const [title, person] of [
+      ['Next of kin', KIN],
+      ['Emergency contact 1', FIRST_CONTACT],
+    ] as const) {
+      const card = page.getByRole('group', { name: title });
+      await expect(card.getByRole('textbox', { name: 'Full name', exact: true })).toHaveValue(
+        person.name,
+      );
+      await expect(card.getByRole('textbox', { name: 'Phone number', exact: true })).toHaveValue(
+        person.phone,
+      );
+    }
+    await expect(
+      page
+        .getByRole('group', { name: 'Emergency contact 1' })
+        .getByRole('checkbox', { name: 'This person agreed to be my emergency contact' }),
+    ).toBeChecked();
+  });
+
+  test('no token, password, NIN or phone number is readable in what the browser keeps', async ({
+    page,
+  }) => {
+    const watched = watchContext(page.context());
+    await page.goto('/');
+    await signIn(page, AMINA);
+    await expect(page.getByRole('tab', { name: 'Account' })).toBeVisible();
+    const signedIn = await everythingKept(page);
+
+    await page.getByRole('tab', { name: 'Account' }).click();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Sign out?' })
+      .getByRole('button', { name: 'Sign out' })
+      .click();
+    await upToContacts(page);
+    await typeContacts(page);
+    const registering = await everythingKept(page);
+
+    const secrets: Secret[] = [
+      ...(await watched.secrets()),
+      { kind: 'password', value: AMINA.password },
+      { kind: 'NIN', value: 'CF90012345ABCD' },
+      ...[AMINA.mobile, APPLICANT.display, KIN.phone, FIRST_CONTACT.phone].map((value) => ({
+        kind: 'phone number',
+        value,
+      })),
+    ];
+    const kinds = new Set(secrets.map((s) => s.kind));
+    for (const kind of ['access token', 'refresh token', 'registration token']) {
+      expect(kinds, 'the journey saw the secrets it looks for').toContain(kind);
+    }
+    // The scan reads the sealed entries themselves.
+    expect(registering.map((k) => k.where)).toContain(
+      'IndexedDB zumiva-secure-store/entries/registration_draft',
+    );
+
+    const readable = [...signedIn, ...registering].flatMap((kept) =>
+      leaksIn(kept.text, secrets).map((leak) => `${kept.where}: ${leak}`),
+    );
+    expect(readable).toEqual([]);
+    expect(registering.filter((k) => k.text.includes('extractable=true'))).toEqual([]);
   });
 });

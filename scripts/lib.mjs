@@ -99,6 +99,8 @@ export function appEnv(apiBaseUrl) {
     EXPO_NO_TELEMETRY: '1',
     // Expo would otherwise rewrite app/tsconfig.json on start.
     EXPO_NO_TYPESCRIPT_SETUP: '1',
+    // Builds against a local sandbox are development builds: plain HTTP is allowed.
+    APP_ENV: 'development',
     API_BASE_URL: apiBaseUrl,
     CLIENT_ID: client.id,
     CLIENT_SECRET: client.secret,
@@ -168,10 +170,14 @@ export async function waitForHttp(url, { timeoutMs = 60_000, child } = {}) {
   }
 }
 
-/** The sandbox, as a child process group: node running tsx on sandbox/src/main.ts. */
-export function startSandbox({ port, host = '127.0.0.1', testMode = false, db, logFile } = {}) {
+/**
+ * The sandbox, as a child process group: node running tsx on sandbox/src/main.ts. Without
+ * testMode the sandbox decides: on for a loopback host unless SANDBOX_TEST_MODE=0, elsewhere
+ * only with SANDBOX_TEST_MODE=1.
+ */
+export function startSandbox({ port, host = '127.0.0.1', testMode, db, logFile } = {}) {
   const env = { ...process.env, SANDBOX_HOST: host, SANDBOX_PORT: String(port) };
-  if (testMode) env.SANDBOX_TEST_MODE = '1';
+  if (testMode !== undefined) env.SANDBOX_TEST_MODE = testMode ? '1' : '0';
   if (db) env.SANDBOX_DB = db;
   return startService(bin('tsx'), ['src/main.ts'], {
     cwd: path.join(root, 'sandbox'),

@@ -53,8 +53,9 @@ function watch(child, name) {
 }
 
 log(`Starting the sandbox on ${host}:${port}`);
-// The sandbox sends no real SMS, so codes are shown in the app unless SANDBOX_TEST_MODE=0.
-const sandbox = startSandbox({ port, host, testMode: process.env.SANDBOX_TEST_MODE !== '0' });
+// The sandbox sends no real SMS, so on this computer its codes are shown in the app unless
+// SANDBOX_TEST_MODE=0; listening on the network, the sandbox shows them only with SANDBOX_TEST_MODE=1.
+const sandbox = startSandbox({ port, host });
 watch(sandbox, 'The sandbox');
 try {
   await waitForHttp(`http://127.0.0.1:${port}/health`, { child: sandbox });

@@ -10,6 +10,7 @@ const steps = [
   ['lint', ['run', 'lint']],
   ['typecheck', ['run', 'typecheck']],
   ['unit tests', ['run', 'test:unit']],
+  ['android manifest', ['run', 'check:android']],
   ['browser journeys', ['run', 'test:e2e']],
 ];
 const results = steps.map(([name, args]) => {

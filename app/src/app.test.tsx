@@ -2,6 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { rootNavigator, ZumivaApp } from '@/app';
+import { queryClient } from '@/state/queries/query-runtime';
 import { Session } from '@/state/session';
 import { SessionProvider } from '@/state/session-context';
 import {
@@ -64,19 +65,28 @@ describe('ZumivaApp', () => {
   });
 
   test('configured brand colours, and their scheme arriving later, still lead to the screen', async () => {
-    const brand = { primary: '#1E40AF', secondary: '#7C2D12' };
-    const { session } = renderRoot({
-      'GET /app/config': { json: { data: { app: { name: 'Lendr', theme: brand } } } },
-    });
-    await act(() => session.start());
-    expect(await screen.findByRole('button', { name: 'I already have an account' })).toBeTruthy();
-    // The colour library loads for a brand other than the default; the theme follows it.
-    const scheme = tonalScheme(brand.primary);
-    await waitFor(() =>
-      expect(AppTheme.build(brand.primary, brand.secondary).colors.tertiary).toBe(scheme.tertiary),
-    );
-    await act(() => new Promise((done) => setTimeout(done, 300)));
-    expect(screen.getByRole('button', { name: 'I already have an account' })).toBeTruthy();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const brand = { primary: '#1E40AF', secondary: '#7C2D12' };
+      const { session } = renderRoot({
+        'GET /app/config': { json: { data: { app: { name: 'Lendr', theme: brand } } } },
+      });
+      await act(() => session.start());
+      expect(await screen.findByRole('button', { name: 'I already have an account' })).toBeTruthy();
+      // The colour library loads for a brand other than the default; the theme follows it.
+      const scheme = tonalScheme(brand.primary);
+      await waitFor(() =>
+        expect(AppTheme.build(brand.primary, brand.secondary).colors.tertiary).toBe(
+          scheme.tertiary,
+        ),
+      );
+      await act(async () => {
+        jest.advanceTimersByTime(300);
+      });
+      expect(screen.getByRole('button', { name: 'I already have an account' })).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('an expiry over a pushed screen returns to the first screen with the notice, once', async () => {
@@ -116,5 +126,28 @@ describe('ZumivaApp', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  test.each([
+    ['signing out', (session: Session) => session.signOut()],
+    [
+      'an expired session',
+      async (session: Session, backend: ReturnType<typeof fakeBackend>) => {
+        backend.routes['GET /me'] = { status: 401, json: { error: { code: 'unauthenticated' } } };
+        backend.routes['POST /auth/refresh'] = { status: 401, json: { error: {} } };
+        await session.customerService.me().catch(() => undefined);
+      },
+    ],
+  ])('%s forgets every answer held', async (_, end) => {
+    const { session, backend } = renderRoot(
+      { 'GET /app/config': configReply(), 'GET /me': { json: { data: AMINA } } },
+      STORED_TOKENS,
+    );
+    await act(() => session.start());
+    expect(session.state).toBe('signedIn');
+    queryClient.setQueryData(['loans'], ['the last customer loan']);
+    await act(() => end(session, backend));
+    expect(session.state).toBe('signedOut');
+    await waitFor(() => expect(queryClient.getQueryData(['loans'])).toBeUndefined());
   });
 });

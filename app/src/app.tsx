@@ -10,6 +10,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
 
+import { forgetServerData } from '@/state/queries/server-data';
 import { StartState } from '@/state/session';
 import { useSession } from '@/state/session-context';
 import { AppFrame } from '@/ui/app-frame';
@@ -29,6 +30,10 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // Everything but the start-up screens loads on first use, so that the web's first screen does not
 // wait for the rest of the app. On the web each import() is a bundle of its own.
 const HomeShell = lazyScreen(() => import('@/ui/screens/home/home-shell').then((m) => m.HomeShell));
+
+const CameraScreen = lazyScreen(() =>
+  import('@/ui/screens/camera/camera-screen').then((m) => m.CameraScreen),
+);
 
 // The screens behind the front door come as one piece. Opening them fetches what comes after them:
 // the device's details that signing in sends, and the home shell.
@@ -95,6 +100,7 @@ const routePaths: { [Name in keyof RootStackParamList]: string } = {
   RegisterContacts: 'register/contacts',
   RegisterConsents: 'register/consents',
   RegisterPassword: 'register/password',
+  Camera: 'camera',
   Documents: 'documents',
   Apply: 'apply',
   KeyFacts: 'key-facts',
@@ -152,6 +158,12 @@ export function ZumivaApp() {
   // A change of brand colours fades in rather than switching in one frame.
   const shownTheme = useThemeTransition(theme);
 
+  // Whoever holds the phone next never sees the last customer's data: signing out, and a session
+  // that expired, forget every answer held.
+  useEffect(() => {
+    if (session.state === StartState.signedOut) forgetServerData();
+  }, [session.state]);
+
   // After every redraw: a session that ended because its tokens expired clears the stack and
   // says so, once.
   useEffect(() => {
@@ -176,6 +188,12 @@ export function ZumivaApp() {
         <Stack.Navigator screenOptions={screenOptions}>
           <Stack.Screen name="Root" component={StartScreen} options={{ headerShown: false }} />
           {/* ── Screens of the other areas: add their <Stack.Screen> lines below. ── */}
+          {/* The camera is a full-screen dialog page with its own black bar and a close button. */}
+          <Stack.Screen
+            name="Camera"
+            component={CameraScreen}
+            options={{ headerShown: false, presentation: 'fullScreenModal' }}
+          />
           {/* Sign-in, support and legal documents draw their own title bars. */}
           <Stack.Group screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Login" component={LoginScreen} />

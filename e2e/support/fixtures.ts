@@ -1,9 +1,33 @@
-// The journeys' `test`: every test starts with the sandbox running, on fresh data and settings.
+// The journeys' `test`: every test starts with the sandbox running, on fresh data and settings,
+// and fails if a secret that passed between the app and the sandbox shows in the browser console
+// or the sandbox log.
+import { existsSync, readFileSync, statSync } from 'node:fs';
+
 import { expect, type Page, type Route, test as base, type TestInfo } from '@playwright/test';
 
+import { sandboxLog } from './env';
 import { sandbox } from './sandbox';
+import { leaksIn, watchContext } from './secrets';
 
-export const test = base.extend<{ sandbox: typeof sandbox }>({
+const logSize = () => (existsSync(sandboxLog) ? statSync(sandboxLog).size : 0);
+
+export const test = base.extend<{ sandbox: typeof sandbox; noSecretsInLogs: void }>({
+  noSecretsInLogs: [
+    async ({ context }, use, testInfo) => {
+      const from = logSize();
+      const watched = watchContext(context);
+      await use();
+      const secrets = await watched.secrets();
+      const consoleText = watched.consoleLines.join('\n');
+      const logText = existsSync(sandboxLog)
+        ? readFileSync(sandboxLog).subarray(from).toString('utf8')
+        : '';
+      await testInfo.attach('browser console', { body: consoleText, contentType: 'text/plain' });
+      expect(leaksIn(consoleText, secrets), 'secrets in the browser console').toEqual([]);
+      expect(leaksIn(logText, secrets), 'secrets in the sandbox log').toEqual([]);
+    },
+    { auto: true },
+  ],
   sandbox: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {

@@ -1,9 +1,26 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { repoRoot, runDir, SANDBOX_PORT, SANDBOX_URL, WEB_PORT, WEB_URL, webDir } from './env';
+import {
+  repoRoot,
+  runDir,
+  SANDBOX_PORT,
+  SANDBOX_URL,
+  sandboxLog,
+  WEB_PORT,
+  WEB_URL,
+  webDir,
+} from './env';
 import {
   readState,
   spawnGroup,
@@ -35,6 +52,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     if (built.status !== 0) throw new Error('The web export failed (see above).');
   }
 
+  const logStart = existsSync(sandboxLog) ? statSync(sandboxLog).size : 0;
   const serverPid = spawnGroup(
     process.execPath,
     [path.join(repoRoot, 'scripts', 'static-server.mjs'), webDir, String(WEB_PORT)],
@@ -54,7 +72,27 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     rmSync(path.dirname(state.db), { recursive: true, force: true });
     rmSync(path.join(runDir, 'state.json'), { force: true });
     rmSync(lockFile, { force: true });
+    secretsInSandboxLog(logStart);
   };
+}
+
+// Besides what each journey checks against the secrets it saw: nothing shaped like a secret in
+// the whole run's sandbox log.
+const SECRET_SHAPES: [string, RegExp][] = [
+  ['a NIN', /\bC[MF][0-9A-Z]{12}\b/i],
+  ['a bearer token', /Bearer\s+\S/i],
+  ['a token field', /"(access|refresh|registration|reset)_token"\s*:\s*"/],
+  ['a password field', /"(new_|current_)?password"\s*:\s*"/],
+  ['a seeded password', /Sandbox#2026/],
+];
+
+function secretsInSandboxLog(from: number): void {
+  if (!existsSync(sandboxLog)) return;
+  const text = readFileSync(sandboxLog).subarray(from).toString('utf8');
+  const found = SECRET_SHAPES.filter(([, shape]) => shape.test(text)).map(([name]) => name);
+  if (found.length > 0) {
+    throw new Error(`The sandbox log of this run holds ${found.join(', ')}: see ${sandboxLog}`);
+  }
 }
 
 // Per machine, not per checkout: the ports are the machine's.

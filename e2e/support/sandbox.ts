@@ -1,17 +1,29 @@
 // Control of the journeys' sandbox: its test-mode endpoints, and stopping and restarting the process.
-import { SANDBOX_URL } from './env';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { repoRoot, SANDBOX_URL } from './env';
 import { readState, startSandboxProcess, stopGroup, waitForSilence, writeState } from './processes';
 
 export type SettingsPatch = Record<string, unknown>;
 
-async function control(path: string, body: Record<string, unknown> = {}): Promise<unknown> {
-  const response = await fetch(`${SANDBOX_URL}${path}`, {
+/** The development client, which the test controls ask for like every other route. */
+function clientHeaders(): Record<string, string> {
+  const file = process.env.SANDBOX_SETTINGS ?? path.join(repoRoot, 'sandbox', 'settings.json');
+  const { client } = JSON.parse(readFileSync(file, 'utf8')) as {
+    client: { id: string; secret: string };
+  };
+  return { 'X-Client-Id': client.id, 'X-Client-Secret': client.secret };
+}
+
+async function control(route: string, body: Record<string, unknown> = {}): Promise<unknown> {
+  const response = await fetch(`${SANDBOX_URL}${route}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...clientHeaders() },
     body: JSON.stringify(body),
   });
   const text = await response.text();
-  if (!response.ok) throw new Error(`POST ${path}: ${response.status} ${text}`);
+  if (!response.ok) throw new Error(`POST ${route}: ${response.status} ${text}`);
   return text ? (JSON.parse(text) as { data?: unknown }).data : null;
 }
 

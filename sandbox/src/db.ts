@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { LENDING_SCHEMA, LENDING_TABLES } from './lending/schema';
 import { hashPasswordSync } from './security';
 
 export type Db = Database.Database;
@@ -108,7 +109,8 @@ CREATE TABLE IF NOT EXISTS refresh_tokens (
 CREATE TABLE IF NOT EXISTS login_failures (
   mobile_number TEXT PRIMARY KEY,
   failures INTEGER NOT NULL,
-  locked_until INTEGER
+  locked_until INTEGER,
+  last_failed_at INTEGER
 );
 CREATE TABLE IF NOT EXISTS sms_codes (
   id INTEGER PRIMARY KEY,
@@ -125,7 +127,8 @@ CREATE TABLE IF NOT EXISTS registration_tokens (
   token_hash TEXT PRIMARY KEY,
   mobile_number TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
-  used_at INTEGER
+  used_at INTEGER,
+  conflicts INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS idempotency_keys (
   scope TEXT PRIMARY KEY,
@@ -239,7 +242,24 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addMissingColumns(db);
+  db.exec(LENDING_SCHEMA);
   return db;
+}
+
+// Columns added after the first release, for database files made before them.
+const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
+  ['login_failures', 'last_failed_at', 'INTEGER'],
+  ['registration_tokens', 'conflicts', 'INTEGER NOT NULL DEFAULT 0'],
+];
+
+function addMissingColumns(db: Db): void {
+  for (const [table, column, definition] of ADDED_COLUMNS) {
+    const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+    if (!columns.some((c) => c.name === column)) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    }
+  }
 }
 
 /** Adds the development customers when the database holds nobody yet. */
@@ -270,6 +290,7 @@ function seed(db: Db, now: number): void {
 /** Empties every table and seeds again. */
 export function resetDatabase(db: Db, now: number): void {
   db.transaction(() => {
+    for (const table of LENDING_TABLES) db.prepare(`DELETE FROM ${table}`).run();
     for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
     seed(db, now);
   })();

@@ -3,13 +3,20 @@ import type { JsonObject } from './settings';
 export const GENERIC_MESSAGE = 'Something went wrong. Please try again.';
 export const SERVER_FAULT_MESSAGE = 'Something went wrong on our side. Please try again shortly.';
 
-type ErrorDetails = { field?: string; reason?: string; extra?: JsonObject };
+type ErrorDetails = {
+  field?: string;
+  reason?: string;
+  extra?: JsonObject;
+  /** Sent with the answer, e.g. Retry-After. */
+  headers?: Record<string, string>;
+};
 
 /** A refusal that reaches the customer: its message is shown in the app unchanged. */
 export class ApiError extends Error {
   readonly field: string | null;
   readonly reason: string | null;
   readonly extra: JsonObject;
+  readonly headers: Record<string, string>;
 
   constructor(
     readonly status: number,
@@ -21,6 +28,7 @@ export class ApiError extends Error {
     this.field = details.field ?? null;
     this.reason = details.reason ?? null;
     this.extra = details.extra ?? {};
+    this.headers = details.headers ?? {};
   }
 
   toBody(): { error: JsonObject } {

@@ -2,12 +2,13 @@ import path from 'node:path';
 
 import { buildServer } from './server';
 import { DEFAULT_SETTINGS_PATH, loadSettings } from './settings';
+import { chooseTestMode } from './test-mode';
 
 const host = process.env.SANDBOX_HOST || '127.0.0.1';
 const port = Number(process.env.SANDBOX_PORT ?? 8787);
 const dbPath = process.env.SANDBOX_DB || path.resolve(__dirname, '..', '.data', 'sandbox.db');
 const settingsFile = process.env.SANDBOX_SETTINGS || DEFAULT_SETTINGS_PATH;
-const testMode = process.env.SANDBOX_TEST_MODE === '1';
+const { on: testMode, warning } = chooseTestMode(host, process.env.SANDBOX_TEST_MODE);
 const corsOrigins = process.env.SANDBOX_CORS_ORIGINS
   ? process.env.SANDBOX_CORS_ORIGINS.split(',')
       .map((origin) => origin.trim())
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
   console.log(`  Database:       ${dbPath}`);
   console.log(`  Test mode:      ${testMode ? 'on (development codes, /__test controls)' : 'off'}`);
   console.log(`  CORS origins:   ${corsOrigins ? corsOrigins.join(', ') : 'any loopback origin'}`);
+  if (warning) console.warn(`\n${warning}\n`);
 
   const stop = () => {
     app.close().then(

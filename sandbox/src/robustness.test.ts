@@ -75,6 +75,9 @@ function newNumber(n: number): string {
   return `2567812${String(n).padStart(5, '0')}`;
 }
 
+// The smallest byte string with a JPEG's start and end markers.
+const TINY_JPEG = Buffer.from('ffd8ffe0000000ffd9', 'hex').toString('base64');
+
 /** A body each known route accepts; fresh codes and tokens are made for every call. */
 const EXAMPLES: Record<string, Example> = {
   [`POST ${API}/auth/login`]: async () => ({
@@ -120,6 +123,35 @@ const EXAMPLES: Record<string, Example> = {
     subject: 'Paid twice',
     body: 'I paid my instalment twice this month.',
   }),
+  [`POST ${API}/me/documents`]: async () => ({ type: 'national_id_front', image: TINY_JPEG }),
+  [`POST ${API}/applications`]: async () => ({
+    product_id: 'biashara-61',
+    principal: '50000',
+    tenor_days: 61,
+    consents: { face_verification: true, device_location: true },
+    face_image: TINY_JPEG,
+    location: { latitude: 0.3476, longitude: 32.5825, accuracy_m: 1200 },
+  }),
+  ['POST /__test/next-decision']: async () => ({
+    mobile_number: JOSEPH,
+    outcome: 'referred',
+    reason: 'Not this time.',
+    decide_after_seconds: 30,
+  }),
+  ['POST /__test/customers']: async (n) => ({
+    mobile_number: `2567813${String(n).padStart(5, '0')}`,
+    first_name: 'Ruth',
+    monthly_income_band: '200k_500k',
+    documents: true,
+    loan: { principal: 100000, days_since_disbursed: 2 },
+  }),
+  [`POST ${API}/loans/:id/repay`]: async () => ({ amount: '5000', msisdn: JOSEPH }),
+  ['POST /__test/next-payment']: async () => ({
+    mobile_number: JOSEPH,
+    outcome: 'pending',
+    after_seconds: 30,
+  }),
+  ['POST /__test/overdue']: async () => ({ mobile_number: JOSEPH, days_past_due: 3 }),
   ['POST /__test/settings']: async () => ({
     config: { app: { theme: { primary: '#1E40AF' } } },
     legal: { terms: { published: false, web_url: 'https://example.com/terms' } },
@@ -301,12 +333,11 @@ function pathName(path: KeyPath): string {
     .slice(1);
 }
 
-function baseHeaders(token: string, path: string): Record<string, string> {
+function baseHeaders(token: string): Record<string, string> {
   return {
     Accept: 'application/json',
-    ...(path.startsWith(`${API}`)
-      ? { 'X-Client-Id': client.id, 'X-Client-Secret': client.secret }
-      : {}),
+    'X-Client-Id': client.id,
+    'X-Client-Secret': client.secret,
     Authorization: `Bearer ${token}`,
   };
 }
@@ -418,7 +449,7 @@ function casesFor(route: RouteEntry, shape: Json, random: () => number): Recipe[
   const path = address(route.url);
   const hasBody = route.method !== 'GET' && route.method !== 'HEAD';
   const recipes: Recipe[] = [];
-  const headersOf = (f: Fixture) => baseHeaders(f.token, path);
+  const headersOf = (f: Fixture) => baseHeaders(f.token);
   const jsonOf = (f: Fixture) => ({ ...headersOf(f), 'Content-Type': 'application/json' });
   const validOf = (f: Fixture) => JSON.stringify(f.body);
   const add = (name: string, build: Recipe['build']) => recipes.push({ name, build });
@@ -529,7 +560,7 @@ function casesFor(route: RouteEntry, shape: Json, random: () => number): Recipe[
 }
 
 async function stillSignedIn(token: string): Promise<boolean> {
-  const headers = baseHeaders(token, API);
+  const headers = baseHeaders(token);
   const answer = await send({ name: 'check', method: 'GET', path: `${API}/me`, headers });
   return answer.status === 200;
 }
@@ -552,7 +583,7 @@ test('every route answers bad input with a 4xx envelope and keeps serving', asyn
   const random = generator(20260101);
   const faults: string[] = [];
   for (const route of routes) {
-    await send({ name: 'reset', method: 'POST', path: '/__test/reset' });
+    await send({ name: 'reset', method: 'POST', path: '/__test/reset', headers: baseHeaders('') });
     const example = EXAMPLES[routeKey(route)];
     const body = async () => {
       serial += 1;
@@ -570,8 +601,9 @@ test('every route answers bad input with a 4xx envelope and keeps serving', asyn
       }
       const problem = fault(request, answer);
       if (problem) faults.push(`${routeKey(route)}, ${request.name}: ${problem}`);
-      // An accepted request may have used up the example's code, token or session.
-      if (answer.status < 300 && request.method === 'POST') {
+      // An accepted request may have used up the example's code, token or session, and a
+      // conflict counts against a registration token.
+      if ((answer.status < 300 || answer.status === 409) && request.method === 'POST') {
         fixture.body = await body();
         if (!(await stillSignedIn(fixture.token))) {
           fixture.token = session().access_token;

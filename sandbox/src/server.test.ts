@@ -143,6 +143,40 @@ describe('client check', () => {
   test('an unknown API path is refused before it is looked up', async () => {
     expectError(await sandbox.call('GET', '/api/v1/nothing', { client: false }), 401);
   });
+
+  // Other spellings of the prefix: the router decodes %XX but keeps case and doubled slashes.
+  const signIn = { body: { mobile_number: AMINA, password: SEED_PASSWORD } };
+  test.each<[string, string, string, object, number]>([
+    ['an encoded letter', 'POST', '/%61pi/v1/auth/login', signIn, 200],
+    ['an encoded digit', 'GET', '/api/v%31/app/config', {}, 200],
+    ['an encoded digit before /me', 'GET', '/api/v%31/me', {}, 401],
+    ['an encoded capital', 'POST', '/%41pi/v1/auth/login', signIn, 404],
+    ['an encoded route', 'GET', '/api/v1/app/%63onfig', {}, 200],
+    ['an encoded slash', 'GET', '/api%2Fv1/app/config', {}, 404],
+    ['a doubly encoded letter', 'GET', '/%2561pi/v1/app/config', {}, 404],
+    ['a doubled first slash', 'GET', '//api/v1/app/config', {}, 404],
+    ['a doubled inner slash', 'GET', '/api//v1/app/config', {}, 404],
+    ['a capital prefix', 'GET', '/API/v1/app/config', {}, 404],
+    ['a mixed-case prefix', 'POST', '/Api/V1/auth/login', signIn, 404],
+    ['a test control', 'POST', '/__test/clock', { body: { advance_seconds: 60 } }, 200],
+    ['an encoded test control', 'POST', '/__test/%72eset', {}, 200],
+    ['a path outside the API', 'GET', '/index.html', {}, 404],
+  ])('%s (%s %s) needs the client headers', async (_name, method, path, options, status) => {
+    const refused = await sandbox.call(method, path, { ...options, client: false });
+    expectError(refused, 401, 'invalid_client');
+    expect(JSON.stringify(refused.body)).not.toContain('token');
+    expect(sandbox.app.sandbox.clock.offsetSeconds).toBe(0);
+    const answer = await sandbox.call(method, path, options);
+    expect(answer.status).toBe(status);
+    expect(answer.body?.error?.code).not.toBe('invalid_client');
+  });
+
+  test.each(['/health', '/%68ealth', '/health?check=1'])(
+    'the health check %s answers without them',
+    async (path) => {
+      expect((await sandbox.call('GET', path, { client: false })).status).toBe(200);
+    },
+  );
 });
 
 describe('CORS', () => {

@@ -8,14 +8,22 @@ import type { Context } from './context';
 import { openDatabase, seedIfEmpty } from './db';
 import { ApiError, fromFrameworkError, ok, SERVER_FAULT_MESSAGE } from './errors';
 import { idempotent } from './idempotency';
+import { seedLendingIfEmpty } from './lending/seed';
 import { loadReferenceData } from './reference-data';
+import { applicationRoutes } from './routes/applications';
 import { authRoutes } from './routes/auth';
+import { documentRoutes } from './routes/documents';
+import { eligibilityRoutes } from './routes/eligibility';
+import { lendingControlRoutes } from './routes/lending-controls';
+import { loanRoutes } from './routes/loans';
 import { meRoutes } from './routes/me';
+import { paymentRoutes } from './routes/payments';
 import { referenceRoutes } from './routes/reference';
 import { registrationRoutes } from './routes/register';
 import { testControlRoutes } from './routes/test-controls';
 import { safeEqual } from './security';
 import { DEFAULT_SETTINGS_PATH, SettingsStore } from './settings';
+import { Throttles } from './throttles';
 
 export type ServerOptions = {
   /** SQLite file, or ":memory:" (the default). */
@@ -52,6 +60,9 @@ export const ALLOWED_HEADERS = [
   'Idempotency-Key',
   'Authorization',
 ];
+
+/** Routes open without the client headers. */
+const PUBLIC_ROUTES = new Set(['/health']);
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
 
@@ -109,7 +120,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     settings: new SettingsStore(options.settingsFile ?? DEFAULT_SETTINGS_PATH),
     data: loadReferenceData(),
     testMode: options.testMode ?? false,
+    throttles: new Throttles(),
   };
+  seedLendingIfEmpty(ctx);
 
   const app = Fastify({
     // Fastify's request lines hold the method and address only: never headers or bodies, which
@@ -155,7 +168,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.setErrorHandler((error, request, reply) => {
     const apiError = error instanceof ApiError ? error : fromFrameworkError(error as never);
-    if (apiError) return reply.code(apiError.status).send(apiError.toBody());
+    if (apiError) {
+      return reply.code(apiError.status).headers(apiError.headers).send(apiError.toBody());
+    }
     request.log.error({ err: error }, 'unexpected failure');
     return reply.code(500).send(new ApiError(500, 'server_error', SERVER_FAULT_MESSAGE).toBody());
   });
@@ -185,9 +200,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     maxAge: 600,
   });
 
-  // Every API call must come from the development client.
+  // Every request must come from the development client, the test controls' too. Which route it
+  // is comes from the router itself, from the decoded path it matched, so that no spelling of an
+  // address (%61pi, a doubled slash) reaches a route without the check; unknown addresses are
+  // refused before they are looked up.
   app.addHook('onRequest', async (request) => {
-    if (request.method === 'OPTIONS' || !isApiPath(request.url)) return;
+    const route = request.routeOptions.url;
+    if (request.method === 'OPTIONS' || (route !== undefined && PUBLIC_ROUTES.has(route))) return;
     const client = ctx.settings.current.client;
     const id = request.headers['x-client-id'];
     const secret = request.headers['x-client-secret'];
@@ -222,12 +241,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       authRoutes(api, ctx);
       registrationRoutes(api, ctx);
       meRoutes(api, ctx);
+      eligibilityRoutes(api, ctx);
+      documentRoutes(api, ctx);
+      applicationRoutes(api, ctx);
+      loanRoutes(api, ctx);
+      paymentRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
 
   app.get('/health', async () => ok({ ok: true }));
   if (ctx.testMode) testControlRoutes(app, ctx);
+  if (ctx.testMode) lendingControlRoutes(app, ctx);
 
   return app;
 }

@@ -3,10 +3,22 @@ import path from 'node:path';
 
 export type JsonObject = Record<string, unknown>;
 
+export type Limit = { per_address_per_minute: number; overall_per_minute: number };
+
+/** Limits beyond one number: failed sign-ins, and SMS codes sent. */
+export type ThrottleSettings = { sign_in_failures: Limit; sms_codes: Limit };
+
 export type Settings = {
   client: { id: string; secret: string };
   config: JsonObject;
   legal: Record<string, { published: boolean; web_url: string | null }>;
+  throttles: ThrottleSettings;
+};
+
+// Far above what people meet, even many of them behind one address.
+export const DEFAULT_THROTTLES: ThrottleSettings = {
+  sign_in_failures: { per_address_per_minute: 30, overall_per_minute: 300 },
+  sms_codes: { per_address_per_minute: 20, overall_per_minute: 200 },
 };
 
 export const DEFAULT_SETTINGS_PATH = path.resolve(__dirname, '..', 'settings.json');
@@ -35,7 +47,30 @@ export function loadSettings(file: string = DEFAULT_SETTINGS_PATH): Settings {
     client: { id: client.id, secret: client.secret },
     config: parsed.config,
     legal: isObject(parsed.legal) ? readLegal(parsed.legal) : {},
+    throttles: readThrottles(parsed.throttles, file),
   };
+}
+
+function readThrottles(value: unknown, file?: string): ThrottleSettings {
+  const where = file ? `${file}: ` : '';
+  if (value === undefined) return structuredClone(DEFAULT_THROTTLES);
+  if (!isObject(value)) throw new Error(`${where}"throttles" must be an object`);
+  const limit = (kind: keyof ThrottleSettings): Limit => {
+    const entry = value[kind] ?? DEFAULT_THROTTLES[kind];
+    if (!isObject(entry)) throw new Error(`${where}"throttles.${kind}" must be an object`);
+    const count = (key: keyof Limit): number => {
+      const n = entry[key] ?? DEFAULT_THROTTLES[kind][key];
+      if (typeof n !== 'number' || !Number.isInteger(n) || n < 1) {
+        throw new Error(`${where}"throttles.${kind}.${key}" must be a whole number from 1`);
+      }
+      return n;
+    };
+    return {
+      per_address_per_minute: count('per_address_per_minute'),
+      overall_per_minute: count('overall_per_minute'),
+    };
+  };
+  return { sign_in_failures: limit('sign_in_failures'), sms_codes: limit('sms_codes') };
 }
 
 function readLegal(legal: JsonObject): Settings['legal'] {
@@ -83,6 +118,7 @@ export class SettingsStore {
       ...(merged as Settings),
       client: this._current.client,
       legal: isObject(merged.legal) ? readLegal(merged.legal) : {},
+      throttles: readThrottles(merged.throttles),
     };
   }
 

@@ -1,6 +1,7 @@
 import type { Context } from './context';
 import { ApiError, fieldError } from './errors';
 import { digest, safeEqual, sixDigitCode } from './security';
+import { takeTurn } from './throttles';
 
 export type CodePurpose = 'register' | 'reset';
 
@@ -20,10 +21,10 @@ function minutesText(ms: number): string {
 }
 
 /**
- * Makes a new SMS code for a number. Earlier codes stay valid until they expire, so a person who
- * asked twice may type either one.
+ * Makes a new SMS code for a number, asked for from the client address ip. Earlier codes stay
+ * valid until they expire, so a person who asked twice may type either one.
  */
-export function issueCode(ctx: Context, purpose: CodePurpose, mobile: string): string {
+export function issueCode(ctx: Context, purpose: CodePurpose, mobile: string, ip: string): string {
   const now = ctx.clock.now();
   const recent = ctx.db
     .prepare(
@@ -40,6 +41,8 @@ export function issueCode(ctx: Context, purpose: CodePurpose, mobile: string): s
       `You have asked for too many codes for this number. Please try again in ${wait}.`,
     );
   }
+  // Beyond one number: sends from one address, and from everyone, are limited too.
+  takeTurn(ctx, 'sms_codes', ip);
   const code = sixDigitCode();
   ctx.db
     .prepare(

@@ -1,9 +1,14 @@
-import { isLosslessNumber, type LosslessNumber, stringify } from 'lossless-json';
+import { isLosslessNumber, type LosslessNumber, parse, stringify } from 'lossless-json';
 
 // Reading rules for backend JSON: a missing or mistyped value never throws.
 // Numbers arrive as LosslessNumber (their text as written), so "12" and "12.0" stay apart.
 
 export type JsonObject = Record<string, unknown>;
+
+/** Parses JSON text; a key given twice keeps its last value, as every common JSON reader does. */
+export function parseJson(text: string): unknown {
+  return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
+}
 
 const INTEGER_TEXT = /^-?\d+$/;
 const SIGNED_DIGITS = /^[+-]?\d+$/;

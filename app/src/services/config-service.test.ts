@@ -30,7 +30,7 @@ describe('ConfigService', () => {
     expect([c.name, c.requireFaceCheck, c.captureLocation]).toEqual(['Zumiva', true, true]);
   });
 
-  test('districts are sorted case-sensitively and held', async () => {
+  test('districts are sorted case-sensitively; stray entries are skipped', async () => {
     const backend = fakeBackend({
       'GET /districts': {
         json: {
@@ -43,50 +43,35 @@ describe('ConfigService', () => {
         },
       },
     });
-    const service = new ConfigService(backend.api);
-    const names = (await service.districts()).map((d) => d.name);
+    const names = (await new ConfigService(backend.api).districts()).map((d) => d.name);
     expect(names).toEqual(['Gulu', 'Kampala', 'arua']);
-    await service.districts();
-    expect(backend.sent).toHaveLength(1);
+    expect(backend.sent[0]?.headers.Authorization).toBeUndefined();
   });
 
-  test('a district answer that is not a list is held as empty', async () => {
+  test('a district answer that is not a list gives an empty list', async () => {
     const backend = fakeBackend({ 'GET /districts': { json: { data: { districts: [] } } } });
-    const service = new ConfigService(backend.api);
-    expect(await service.districts()).toEqual([]);
-    expect(await service.districts()).toEqual([]);
-    expect(backend.sent).toHaveLength(1);
+    expect(await new ConfigService(backend.api).districts()).toEqual([]);
   });
 
-  test('consent texts are fetched once however often consent is asked', async () => {
+  test('consent texts keep the backend order; consent finds a purpose exactly', async () => {
     const backend = fakeBackend({ 'GET /consent-texts': { json: CONSENTS } });
     const service = new ConfigService(backend.api);
-    const [face, location] = await Promise.all([
-      service.consent('face_verification'),
-      service.consent('device_location'),
-    ]);
-    expect(face).toBeNull();
-    expect(location?.title).toBe('Device location');
     expect((await service.consentTexts()).map((c) => c.purpose)).toEqual([
       'terms',
       'device_location',
     ]);
+    expect(await service.consent('face_verification')).toBeNull();
+    expect((await service.consent('device_location'))?.title).toBe('Device location');
     expect(await service.consent('Terms')).toBeNull();
-    expect(backend.sent).toHaveLength(1);
   });
 
-  test('a failed fetch holds nothing and the next call asks again', async () => {
-    let online = false;
+  test('failures reach the caller as ApiExceptions', async () => {
     const backend = fakeBackend({
-      'GET /consent-texts': () => (online ? { json: CONSENTS } : 'offline'),
-      'GET /districts': () => (online ? { json: { data: [] } } : { status: 503 }),
+      'GET /consent-texts': 'offline',
+      'GET /districts': { status: 503 },
     });
     const service = new ConfigService(backend.api);
     await expect(service.consentTexts()).rejects.toMatchObject({ status: 0, code: 'network' });
     await expect(service.districts()).rejects.toBeInstanceOf(ApiException);
-    online = true;
-    expect(await service.consentTexts()).toHaveLength(2);
-    expect(await service.districts()).toEqual([]);
-    expect(backend.sent).toHaveLength(4);
   });
 });

@@ -4,19 +4,11 @@ import { LegalDocument } from '@/models/legal-document';
 
 type Api = Pick<ApiClient, 'get'>;
 
-// Shared by every LegalService for the whole run, so reopening a document costs no request.
-const cache = new Map<string, LegalDocument>();
-
+// Documents are held for the run by the server-data cache (state/queries/legal), not here.
 export class LegalService {
   constructor(private readonly _api: Api) {}
 
-  async fetch(kind: string, refresh = false): Promise<LegalDocument> {
-    const held = cache.get(kind);
-    if (!refresh && held) return held;
-    const document = LegalDocument.fromJson(
-      await this._api.get(Endpoints.legal(kind), { auth: false }),
-    );
-    cache.set(kind, document);
-    return document;
+  async fetch(kind: string): Promise<LegalDocument> {
+    return LegalDocument.fromJson(await this._api.get(Endpoints.legal(kind), { auth: false }));
   }
 }

@@ -1,5 +1,10 @@
 import type { LifecycleState } from '@/state/app-lifecycle.types';
-import { type DraftStore, EmergencyContact, RegistrationDraft } from '@/state/registration-draft';
+import {
+  type DraftStore,
+  EmergencyContact,
+  RegistrationDraft,
+  TYPING_SAVE_DELAY_MS,
+} from '@/state/registration-draft';
 
 // The platform's lifecycle reports, played by the tests.
 const mockLifecycleListeners = new Set<(state: LifecycleState) => void>();
@@ -398,6 +403,35 @@ describe('saving', () => {
     const [writes, text] = [store.writes, store.text];
     appPaused();
     expect([store.writes, store.text]).toEqual([writes, text]);
+  });
+
+  it('saves a moment after typing stops, and not after a discard or a release', async () => {
+    const store = new MemoryStore();
+    const d = filledDraft(store);
+    d.set({ first: 'A' });
+    jest.advanceTimersByTime(TYPING_SAVE_DELAY_MS - 1);
+    d.set({ first: 'Am' });
+    jest.advanceTimersByTime(TYPING_SAVE_DELAY_MS - 1);
+    expect(store.writes).toBe(0);
+    jest.advanceTimersByTime(1);
+    await Promise.resolve();
+    expect([store.writes, JSON.parse(store.text!).first]).toEqual([1, 'Am']);
+
+    d.contacts[0].set({ name: 'Grace' });
+    d.saveSoon();
+    jest.advanceTimersByTime(TYPING_SAVE_DELAY_MS);
+    await Promise.resolve();
+    expect(JSON.parse(store.text!).contacts[0].n).toBe('Grace');
+
+    d.set({ first: 'Amina' });
+    d.release();
+    jest.advanceTimersByTime(TYPING_SAVE_DELAY_MS);
+    const live = filledDraft(store);
+    live.set({ first: 'Joy' });
+    await live.discard();
+    jest.advanceTimersByTime(TYPING_SAVE_DELAY_MS);
+    await Promise.resolve();
+    expect([store.writes, store.text]).toEqual([2, null]);
   });
 
   it('each save writes the draft as it was when the save began', async () => {

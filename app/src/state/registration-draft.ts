@@ -15,6 +15,9 @@ type Json = Record<string, unknown>;
 
 const MAX_AGE_MS = 86_400_000;
 const TOKEN_LIFE_MS = 1_500_000;
+// Typing is saved this long after it stops: a page that is reloaded or closed may not finish a
+// save started as it goes.
+export const TYPING_SAVE_DELAY_MS = 500;
 
 const TEXT_KEYS = [
   'mobile',
@@ -170,6 +173,7 @@ export class RegistrationDraft {
   private _unsubscribe: (() => void) | null;
   private _discarded = false;
   private readonly _pending = new Set<Promise<void>>();
+  private _typingTimer: ReturnType<typeof setTimeout> | null = null;
 
   // The one draft that saves on lifecycle events. An older draft left listening would write its stale
   // snapshot over a newer registration, or bring a draft back after it was discarded.
@@ -183,14 +187,31 @@ export class RegistrationDraft {
   }
 
   private _stopListening(): void {
+    this._cancelTypingSave();
     this._unsubscribe?.();
     this._unsubscribe = null;
     if (RegistrationDraft._live === this) RegistrationDraft._live = null;
   }
 
-  /** Changes some fields; screens write every edit through here. Saving is left to `reached`. */
+  /** Changes some fields; screens write every edit through here. Saved once typing stops. */
   set(patch: Partial<Pick<RegistrationDraft, TextKey | 'token' | 'tokenAt'>>): void {
     Object.assign(this, patch);
+    this.saveSoon();
+  }
+
+  /** Saves a moment after the last call; screens call it after changing a contact or a consent. */
+  saveSoon(): void {
+    if (this._discarded || RegistrationDraft._live !== this) return;
+    this._cancelTypingSave();
+    this._typingTimer = setTimeout(() => {
+      this._typingTimer = null;
+      void this.save();
+    }, TYPING_SAVE_DELAY_MS);
+  }
+
+  private _cancelTypingSave(): void {
+    if (this._typingTimer !== null) clearTimeout(this._typingTimer);
+    this._typingTimer = null;
   }
 
   get tokenValid(): boolean {
@@ -200,6 +221,7 @@ export class RegistrationDraft {
 
   /** Writes the draft; a draft without a number, or one that was discarded, is never written. */
   save(): Promise<void> {
+    this._cancelTypingSave();
     if (this.mobile === '' || this._discarded) return Promise.resolve();
     this.saved = new Date();
     const text = stringify(this._toSave()) ?? '';

@@ -1,3 +1,6 @@
+import { ApiClient } from '@/core/api/api-client';
+import { hasSecureContext } from '@/core/secure-context';
+import { SecureStore } from '@/core/storage/secure-store';
 import { Customer } from '@/models/customer';
 import {
   AMINA,
@@ -8,6 +11,8 @@ import {
 } from '@/test-utils/fake-backend';
 
 import { Session, type StartState } from './session';
+
+jest.mock('@/core/secure-context', () => ({ hasSecureContext: jest.fn((): boolean => true) }));
 
 const NO_CONNECTION = 'No connection. Check your internet and try again.';
 
@@ -161,6 +166,27 @@ describe('Session.start', () => {
     await session.start();
     expect(seen).toEqual(['loading:null', `offline:${NO_CONNECTION}`]);
     expect(session.config.name).toBe('Lendr');
+  });
+
+  test.each([
+    ['no client id', { clientId: '', clientSecret: 'secret' }, true],
+    ['no client secret', { clientId: 'id', clientSecret: '' }, true],
+    ['a page without a secure context', { clientId: 'id', clientSecret: 'secret' }, false],
+  ])('with %s it stays on the splash and sends nothing', async (_name, client, secure) => {
+    jest.mocked(hasSecureContext).mockReturnValue(secure);
+    const http = jest.fn();
+    const store = new SecureStore({
+      getItem: async () => null,
+      setItem: async () => {},
+      deleteItem: async () => {},
+      clear: async () => {},
+    });
+    const api = new ApiClient(store, http, { baseUrl: 'https://lender.test', ...client });
+    const session = new Session({ client: api, store });
+    await session.start();
+    expect(session.state).toBe('loading');
+    expect(http).not.toHaveBeenCalled();
+    jest.mocked(hasSecureContext).mockReturnValue(true);
   });
 });
 

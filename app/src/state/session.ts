@@ -1,6 +1,7 @@
 import { ApiClient } from '@/core/api/api-client';
 import { isApiException } from '@/core/api/api-exception';
 import { APP_VERSION } from '@/core/app-version';
+import { hasSecureContext } from '@/core/secure-context';
 import { SecureStore } from '@/core/storage/secure-store';
 import { AppConfig } from '@/models/app-config';
 import type { Customer } from '@/models/customer';
@@ -99,6 +100,8 @@ export class Session {
     this.state = StartState.loading;
     this.message = null;
     this._notify();
+    // The splash explains either case; no request is sent.
+    if (!this._client.configured || !hasSecureContext()) return;
 
     try {
       this.config = await this.configService.loadConfig();

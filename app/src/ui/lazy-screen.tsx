@@ -2,6 +2,7 @@ import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState
 import { StyleSheet, View } from 'react-native';
 
 import { ApiException } from '@/core/api/api-exception';
+import { loadServerData } from '@/state/queries/server-data';
 import { Palette } from '@/ui/theme/app-theme';
 import { ErrorView } from '@/ui/widgets/messages';
 
@@ -23,8 +24,9 @@ class ScreenLoadError extends Error {
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
   const start = () => {
-    loading ??= load().then(
-      (screen) => ({ default: screen }),
+    // The server-data library comes with the first screen, in a bundle of its own.
+    loading ??= Promise.all([load(), loadServerData()]).then(
+      ([screen]) => ({ default: screen }),
       (error: unknown) => {
         loading = null; // the next attempt downloads again
         throw new ScreenLoadError(String(error));

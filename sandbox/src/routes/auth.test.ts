@@ -85,6 +85,23 @@ describe('sign-in', () => {
     expect(after.status).toBe(mobile === AMINA ? 200 : 401);
   });
 
+  // Two failures, two more 10 minutes later, then a fifth: counted from the last failure.
+  test.each([
+    [14, 429],
+    [15, 401],
+  ])('a fifth failure %i minutes after the fourth gets %i', async (minutes, status) => {
+    for (let i = 0; i < 2; i += 1) expectError(await login(AMINA, 'wrong password'), 401);
+    await advance(10 * 60);
+    for (let i = 0; i < 2; i += 1) expectError(await login(AMINA, 'wrong password'), 401);
+    await advance(minutes * 60);
+    expectError(await login(AMINA, 'wrong password'), status);
+    if (status === 401) {
+      // Counting starts again from that one.
+      for (let i = 0; i < 3; i += 1) expectError(await login(AMINA, 'wrong password'), 401);
+      expectError(await login(AMINA, 'wrong password'), 429, 'sign_in_locked');
+    }
+  });
+
   test('a successful sign-in clears earlier failures', async () => {
     for (let i = 0; i < 4; i += 1) await login(AMINA, 'wrong password');
     expect((await login(AMINA, SEED_PASSWORD)).status).toBe(200);

@@ -12,14 +12,17 @@ import {
   startSession,
 } from '../sessions';
 import { CODE_SECONDS, consumeCode, issueCode } from '../sms-codes';
+import { takeTurn } from '../throttles';
 import { readCode, readDevice, readObject, requireMobile, requirePassword } from '../validation';
 
 export const FAILED_SIGN_INS_ALLOWED = 5;
 export const LOCK_MINUTES = 15;
+/** Failures below the lock-out are forgotten this long after the last one. */
+export const FAILURES_KEPT_MINUTES = 15;
 
 const WRONG_CREDENTIALS = 'The mobile number or password is not right. Check them and try again.';
 
-type FailureRow = { failures: number; locked_until: number | null };
+type FailureRow = { failures: number; locked_until: number | null; last_failed_at: number | null };
 
 function lockedError(until: number, now: number): ApiError {
   const minutes = Math.max(1, Math.ceil((until - now) / 60000));
@@ -46,17 +49,20 @@ function assertNotLocked(ctx: Context, mobile: string): void {
 function recordFailure(ctx: Context, mobile: string): ApiError {
   const now = ctx.clock.now();
   const row = ctx.db
-    .prepare('SELECT failures FROM login_failures WHERE mobile_number = ?')
+    .prepare('SELECT failures, last_failed_at FROM login_failures WHERE mobile_number = ?')
     .get(mobile) as FailureRow | undefined;
-  const failures = (row?.failures ?? 0) + 1;
+  const kept =
+    row?.last_failed_at != null && now - row.last_failed_at < FAILURES_KEPT_MINUTES * 60000;
+  const failures = (kept ? row.failures : 0) + 1;
   const lockedUntil = failures >= FAILED_SIGN_INS_ALLOWED ? now + LOCK_MINUTES * 60000 : null;
   ctx.db
     .prepare(
-      `INSERT INTO login_failures (mobile_number, failures, locked_until) VALUES (?, ?, ?)
+      `INSERT INTO login_failures (mobile_number, failures, locked_until, last_failed_at)
+       VALUES (?, ?, ?, ?)
        ON CONFLICT (mobile_number) DO UPDATE SET failures = excluded.failures,
-       locked_until = excluded.locked_until`,
+       locked_until = excluded.locked_until, last_failed_at = excluded.last_failed_at`,
     )
-    .run(mobile, failures, lockedUntil);
+    .run(mobile, failures, lockedUntil, now);
   if (lockedUntil !== null) return lockedError(lockedUntil, now);
   return new ApiError(401, 'invalid_credentials', WRONG_CREDENTIALS);
 }
@@ -72,6 +78,9 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const password = requirePassword(body, 'password', false);
     const device = readDevice(body);
     assertNotLocked(ctx, mobile);
+    // Counted as a failure from the start, so that parallel attempts cannot pass the limits
+    // while their passwords are being checked; taken back when the password is right.
+    const forgive = takeTurn(ctx, 'sign_in_failures', request.ip);
 
     const customer = findCustomerByMobile(ctx, mobile);
     const valid = customer
@@ -81,6 +90,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     assertNotLocked(ctx, mobile);
     if (!customer || !valid) throw recordFailure(ctx, mobile);
 
+    forgive();
     clearFailures(ctx, mobile);
     const tokens = startSession(ctx, customer.id, device);
     return ok({ tokens, customer: customerJson(ctx, customer) });
@@ -104,7 +114,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/auth/password/reset/start', async (request) => {
     const body = readObject(request.body);
     const mobile = requireMobile(body, 'mobile_number');
-    const code = issueCode(ctx, 'reset', mobile);
+    const code = issueCode(ctx, 'reset', mobile, request.ip);
     return ok({
       sent: true,
       expires_in: CODE_SECONDS,

@@ -276,6 +276,43 @@ describe('complete', () => {
     expect(answer.body.error.field).toBe('national_id');
   });
 
+  // Amina's and Joseph's NINs, and the number itself once another token registered it.
+  test.each<[string, (token: string) => Promise<Json[]>, string]>([
+    [
+      'NINs already registered',
+      async (token) => [
+        request(token, { national_id: 'CF92012345ABCD' }),
+        request(token, { national_id: 'CM87012345EFGH' }),
+        request(token, { national_id: 'CF92012345ABCD' }),
+      ],
+      'national_id_registered',
+    ],
+    [
+      'a number registered meanwhile',
+      async (token) => {
+        expect((await post('complete', request(await tokenFor()))).status).toBe(201);
+        const other = { national_id: 'CM90012345QRST' };
+        return [request(token, other), request(token, other), request(token, other)];
+      },
+      'already_registered',
+    ],
+  ])('after 3 answers of 409 for %s the token is spent', async (_name, build, code) => {
+    const token = await tokenFor();
+    const probes = await build(token);
+    for (const probe of probes) expectError(await post('complete', probe), 409, code);
+    const next = await post('complete', request(token, { national_id: 'CM90012345QRST' }));
+    expectError(next, 401, 'registration_token_invalid');
+    expect(next.body.error.reason).toBe('spent');
+  });
+
+  test('two conflicts leave the token usable', async () => {
+    const token = await tokenFor();
+    for (const nin of ['CF92012345ABCD', 'CM87012345EFGH']) {
+      expectError(await post('complete', request(token, { national_id: nin })), 409);
+    }
+    expect((await post('complete', request(token))).status).toBe(201);
+  });
+
   test('a number registered meanwhile is refused with 409', async () => {
     const first = await tokenFor();
     const second = await tokenFor();

@@ -25,6 +25,8 @@ import {
 } from '../validation';
 
 export const REGISTRATION_TOKEN_SECONDS = 25 * 60;
+/** Answers that a NIN or number is taken, after which a token is spent: no probing with it. */
+export const CONFLICTS_PER_TOKEN = 3;
 
 export const GENDERS = ['female', 'male', 'other'];
 export const EMPLOYMENT_TYPES = [
@@ -95,6 +97,7 @@ type TokenRow = {
   mobile_number: string;
   expires_at: number;
   used_at: number | null;
+  conflicts: number;
 };
 
 /** The registration token must be live, unused and issued for this very number. */
@@ -112,6 +115,7 @@ function checkRegistrationToken(ctx: Context, value: unknown, mobile: string): s
     .get(digest(value)) as TokenRow | undefined;
   if (!row || row.mobile_number !== mobile) throw refuse('invalid');
   if (row.used_at !== null) throw refuse('used');
+  if (row.conflicts >= CONFLICTS_PER_TOKEN) throw refuse('spent');
   if (row.expires_at <= ctx.clock.now()) throw refuse('expired');
   return row.token_hash;
 }
@@ -366,12 +370,29 @@ function assertAvailable(ctx: Context, mobile: string, nationalId: string): void
   }
 }
 
+/** A refusal because the number or the NIN is taken counts against the token. */
+function assertAvailableFor(
+  ctx: Context,
+  tokenHash: string,
+  mobile: string,
+  nationalId: string,
+): void {
+  try {
+    assertAvailable(ctx, mobile, nationalId);
+  } catch (error) {
+    ctx.db
+      .prepare('UPDATE registration_tokens SET conflicts = conflicts + 1 WHERE token_hash = ?')
+      .run(tokenHash);
+    throw error;
+  }
+}
+
 export function registrationRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/auth/register/start', async (request) => {
     const body = readObject(request.body);
     const mobile = requireMobile(body, 'mobile_number');
     assertNotRegistered(ctx, mobile);
-    const code = issueCode(ctx, 'register', mobile);
+    const code = issueCode(ctx, 'register', mobile, request.ip);
     return ok({
       sent: true,
       expires_in: CODE_SECONDS,
@@ -397,19 +418,19 @@ export function registrationRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/auth/register/complete', async (request, reply) => {
     const body = readObject(request.body);
     const mobile = requireMobile(body, 'mobile_number');
-    checkRegistrationToken(ctx, body.registration_token, mobile);
+    const checkedToken = checkRegistrationToken(ctx, body.registration_token, mobile);
     const password = requirePassword(body, 'password', true);
     const person = readPerson(ctx, body, mobile);
     const guarantors = readGuarantors(body, mobile);
     const consents = readConsents(ctx, body);
     const device = readDevice(body);
-    assertAvailable(ctx, mobile, person.national_id);
+    assertAvailableFor(ctx, checkedToken, mobile, person.national_id);
 
     const passwordHash = await hashPassword(password);
 
     // From here on nothing waits, so the checks cannot go stale before the account is written.
     const tokenHash = checkRegistrationToken(ctx, body.registration_token, mobile);
-    assertAvailable(ctx, mobile, person.national_id);
+    assertAvailableFor(ctx, tokenHash, mobile, person.national_id);
     const now = ctx.clock.now();
     const customerId = ctx.db.transaction(() => {
       const next = ctx.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM customers').get() as {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { resetDatabase } from '../db';
 import { ApiError, ok } from '../errors';
+import { seedLending } from '../lending/seed';
 import { isObject } from '../settings';
 
 // Ten years: far more than any expiry a test moves past.
@@ -13,7 +14,9 @@ export function testControlRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/__test/reset', async () => {
     ctx.clock.reset();
     ctx.settings.reset();
+    ctx.throttles.clear();
     resetDatabase(ctx.db, ctx.clock.now());
+    seedLending(ctx);
     return ok({ ok: true });
   });
 

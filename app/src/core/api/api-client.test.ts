@@ -125,6 +125,13 @@ describe('answers', () => {
     ['a top-level list', 200, '[1,2]', null],
     ['text that is not JSON', 200, 'OK', null],
     ['bytes that are not UTF-8', 200, bytes(0x7b, 0xff, 0x7d), null],
+    [
+      'a key given twice, with its last value',
+      200,
+      '{"data":{"a":1,"a":"2"},"data":{"a":"3"}}',
+      { a: '3' },
+    ],
+    ['a nested key given twice', 200, '{"data":{"name":"x","name":"Amina"}}', { name: 'Amina' }],
   ])('%s gives its payload', async (_name, status, body, payload) => {
     const { client } = setup(() => new Response(body, { status }));
     expect(await client.get('/me')).toEqual(payload);
@@ -208,12 +215,19 @@ describe('token refresh', () => {
     json(200, { data: { tokens: { access_token: 'new-a', refresh_token: 'new-r' } } });
 
   test('two requests meeting 401 together share one refresh and are both repeated', async () => {
-    const { client, store, sent, expired } = setup(
-      backend(async () => {
-        await new Promise((r) => setTimeout(r, 5));
-        return newPair();
-      }),
-    );
+    // The refresh answers only once both requests have met their 401, however slow the machine.
+    let refused = 0;
+    let bothRefused!: () => void;
+    const together = new Promise<void>((resolve) => (bothRefused = resolve));
+    const expiring = backend(async () => {
+      await together;
+      return newPair();
+    });
+    const { client, store, sent, expired } = setup(async (req: Sent) => {
+      const res = await expiring(req);
+      if (res.status === 401 && ++refused === 2) bothRefused();
+      return res;
+    });
     const results = await Promise.all([
       client.get('/me'),
       client.post('/loans/L1/repay', { body: { amount: '500' }, idempotencyKey: 'k-9' }),

@@ -1,8 +1,8 @@
 import { randomUUID } from 'expo-crypto';
-import { parse, stringify } from 'lossless-json';
+import { stringify } from 'lossless-json';
 
 import { SecureStore } from '@/core/storage/secure-store';
-import { asMap, type JsonObject, textForm } from '@/models/json-helpers';
+import { asMap, type JsonObject, parseJson, textForm } from '@/models/json-helpers';
 
 import { ApiException } from './api-exception';
 import { API_BASE_URL, CLIENT_ID, CLIENT_SECRET } from './settings';
@@ -40,7 +40,7 @@ function describe(e: unknown): string {
 function bodyObject(body: ArrayBuffer): JsonObject | null {
   if (body.byteLength === 0) return null;
   try {
-    const value = parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
+    const value = parseJson(new TextDecoder('utf-8', { fatal: true }).decode(body));
     return isObject(value) ? value : null;
   } catch {
     return null;
@@ -74,6 +74,11 @@ export class ApiClient {
     this._http = http;
     this._store = store;
     this._settings = settings;
+  }
+
+  /** False when the build lacks its client settings: nothing may then be sent. */
+  get configured(): boolean {
+    return this._settings.clientId !== '' && this._settings.clientSecret !== '';
   }
 
   static newIdempotencyKey(): string {

@@ -1,6 +1,7 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 
 import { MAX_PARTS, platformStore, splitUtf8 } from './platform-store';
+import { SecureStore } from './secure-store';
 
 // The native module replaced by a map that, like the platform, refuses values over 2048 bytes.
 jest.mock('expo-secure-store', () => {
@@ -95,6 +96,17 @@ describe('native platform store', () => {
     }
     expect(entries).not.toEqual(before);
     expect(await platformStore.getItem('registration_draft')).toBeNull();
+  });
+
+  test('of two overlapping saves of a long draft, the later one is what a new run reads', async () => {
+    const secure = new SecureStore(platformStore);
+    const later = bigDraft.slice(0, 4500);
+    await Promise.all([secure.saveDraft(bigDraft), secure.saveDraft(later)]);
+    expect(await new SecureStore(platformStore).readDraft()).toBe(later);
+
+    await Promise.all([secure.saveDraft(bigDraft), secure.clearDraft()]);
+    expect(await new SecureStore(platformStore).readDraft()).toBeNull();
+    expect(entries.size).toBe(0);
   });
 
   test('clear deletes every entry the app keeps, parts included', async () => {

@@ -16,6 +16,9 @@ export class SecureStore {
 
   private readonly _store: PlatformStore;
   private _wiped = false;
+  // Writes and deletes of one key run one after another: a long value written in parts must not
+  // land after a newer one that started later.
+  private readonly _queues = new Map<StoreKey, Promise<void>>();
 
   constructor(store: PlatformStore) {
     this._store = store;
@@ -77,7 +80,20 @@ export class SecureStore {
     }
   }
 
-  private async _write(key: StoreKey, value: string): Promise<void> {
+  private _inTurn(key: StoreKey, operation: () => Promise<void>): Promise<void> {
+    const turn = (this._queues.get(key) ?? Promise.resolve()).then(operation);
+    this._queues.set(key, turn);
+    void turn.finally(() => {
+      if (this._queues.get(key) === turn) this._queues.delete(key);
+    });
+    return turn;
+  }
+
+  private _write(key: StoreKey, value: string): Promise<void> {
+    return this._inTurn(key, () => this._writeNow(key, value));
+  }
+
+  private async _writeNow(key: StoreKey, value: string): Promise<void> {
     try {
       await this._store.setItem(key, value);
       return;
@@ -92,12 +108,14 @@ export class SecureStore {
     }
   }
 
-  private async _delete(key: StoreKey): Promise<void> {
-    try {
-      await this._store.deleteItem(key);
-    } catch {
-      // Nothing to recover: the entry is gone or will be unreadable anyway.
-    }
+  private _delete(key: StoreKey): Promise<void> {
+    return this._inTurn(key, async () => {
+      try {
+        await this._store.deleteItem(key);
+      } catch {
+        // Nothing to recover: the entry is gone or will be unreadable anyway.
+      }
+    });
   }
 
   // The first failure of a run usually means the platform lost the store's key: start afresh, once.

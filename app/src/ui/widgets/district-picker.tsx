@@ -12,6 +12,8 @@ import { Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { District } from '@/models/reference';
+import { useDistricts } from '@/state/queries/reference';
+import { QueryView, useQueryView } from '@/ui/widgets/query-view';
 
 const ROW_HEIGHT = 60;
 
@@ -23,18 +25,52 @@ export function filterDistricts(districts: readonly District[], search: string):
 }
 
 type SheetProps = {
-  districts: readonly District[];
   onClose: (district: District | null) => void;
 };
 
+type ListProps = SheetProps & { districts: readonly District[]; search: string };
+
 // A list of about 150 rows: fixed row heights let the list skip measuring, so it scrolls smoothly on a
 // cheap phone.
-function DistrictSheet({ districts, onClose }: SheetProps) {
+function DistrictList({ districts, search, onClose }: ListProps) {
+  const shown = useMemo(() => filterDistricts(districts, search), [districts, search]);
+  return (
+    <FlatList
+      data={shown}
+      keyExtractor={(d) => d.code}
+      keyboardShouldPersistTaps="handled"
+      initialNumToRender={15}
+      maxToRenderPerBatch={20}
+      windowSize={7}
+      getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+      renderItem={({ item }) => (
+        <TouchableRipple
+          onPress={() => onClose(item)}
+          accessibilityRole="button"
+          accessibilityLabel={item.name}
+          style={styles.row}
+        >
+          <View>
+            <Text variant="bodyLarge">{item.name}</Text>
+            {item.region !== '' ? (
+              <Text variant="bodySmall" style={styles.region}>
+                {item.region}
+              </Text>
+            ) : null}
+          </View>
+        </TouchableRipple>
+      )}
+    />
+  );
+}
+
+// The list is the held district list; the screen loads it before opening the sheet.
+function DistrictSheet({ onClose }: SheetProps) {
   const theme = useTheme();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [search, setSearch] = useState('');
-  const shown = useMemo(() => filterDistricts(districts, search), [districts, search]);
+  const view = useQueryView(useDistricts());
 
   // Dragging the handle down far enough dismisses the sheet.
   const [drag] = useState(() =>
@@ -88,70 +124,47 @@ function DistrictSheet({ districts, onClose }: SheetProps) {
           }
           style={styles.search}
         />
-        <FlatList
-          data={shown}
-          keyExtractor={(d) => d.code}
-          keyboardShouldPersistTaps="handled"
-          initialNumToRender={15}
-          maxToRenderPerBatch={20}
-          windowSize={7}
-          getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
-          renderItem={({ item }) => (
-            <TouchableRipple
-              onPress={() => onClose(item)}
-              accessibilityRole="button"
-              accessibilityLabel={item.name}
-              style={styles.row}
-            >
-              <View>
-                <Text variant="bodyLarge">{item.name}</Text>
-                {item.region !== '' ? (
-                  <Text variant="bodySmall" style={styles.region}>
-                    {item.region}
-                  </Text>
-                ) : null}
-              </View>
-            </TouchableRipple>
-          )}
-        />
+        <QueryView view={view}>
+          {(districts) => <DistrictList districts={districts} search={search} onClose={onClose} />}
+        </QueryView>
       </View>
     </View>
   );
 }
 
 /**
- * The district sheet of a screen: render `sheet`, then `pickDistrict(list)` completes with the chosen
+ * The district sheet of a screen: render `sheet`, then `pickDistrict()` completes with the chosen
  * district, or null when the sheet is dismissed.
  */
 export function useDistrictPicker() {
-  const [list, setList] = useState<readonly District[] | null>(null);
+  const [open, setOpen] = useState(false);
   const resolver = useRef<((d: District | null) => void) | null>(null);
 
   const pickDistrict = useCallback(
-    (districts: readonly District[]) =>
+    () =>
       new Promise<District | null>((resolve) => {
         resolver.current?.(null);
         resolver.current = resolve;
-        setList(districts);
+        setOpen(true);
       }),
     [],
   );
 
   const close = useCallback((district: District | null) => {
-    setList(null);
+    setOpen(false);
     resolver.current?.(district);
     resolver.current = null;
   }, []);
 
   const sheet = (
     <Modal
-      visible={list !== null}
+      visible={open}
       transparent
       animationType="slide"
       onRequestClose={() => close(null)}
       statusBarTranslucent
     >
-      {list !== null ? <DistrictSheet districts={list} onClose={close} /> : null}
+      {open ? <DistrictSheet onClose={close} /> : null}
     </Modal>
   );
 

@@ -18,6 +18,8 @@ export function TickBox({ label, checked, onChange, showLabel = true }: TickBoxP
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked }}
+      // react-native-web passes the state on only as an ARIA property.
+      aria-checked={checked}
       borderless
       style={styles.tick}
     >

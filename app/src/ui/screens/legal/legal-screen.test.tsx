@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Linking, RefreshControl } from 'react-native';
+import { Linking, Pressable, RefreshControl, Text } from 'react-native';
 
 import { renderWithApp } from '@/test-utils/render';
 import { contentsTitle, LegalScreen } from '@/ui/screens/legal/legal-screen';
@@ -182,4 +182,30 @@ describe('LegalScreen', () => {
     expect(screen.getByText('Terms and Conditions')).toBeOnTheScreen();
     expect(requested.filter((p) => p === '/legal/pulled')).toHaveLength(3);
   });
+
+  test('a document read before opens without a request, also after a failed refresh', async () => {
+    answer('held', document('held', ['1. Held heading']), {
+      status: 503,
+      json: { error: { message: 'Down for a moment.' } },
+    });
+    renderWithApp(<Reopener kind="held" />, { screens: { Legal: LegalScreen } });
+    fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+    expect(await screen.findByText('1. Held heading')).toBeOnTheScreen();
+    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByText('Down for a moment.')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Open' }));
+    expect(await screen.findByText('1. Held heading')).toBeOnTheScreen();
+    expect(requested.filter((p) => p === '/legal/held')).toHaveLength(2);
+  });
 });
+
+function Reopener({ kind }: { kind: string }) {
+  const navigation = useNavigation();
+  return (
+    <Pressable role="button" onPress={() => LegalScreen.open(navigation, kind)}>
+      <Text>Open</Text>
+    </Pressable>
+  );
+}

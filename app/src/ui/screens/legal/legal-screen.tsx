@@ -1,7 +1,6 @@
 import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   type LayoutChangeEvent,
   Linking,
@@ -10,7 +9,6 @@ import {
   type NativeSyntheticEvent,
   PanResponder,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -19,17 +17,17 @@ import {
 } from 'react-native';
 import { Appbar, Button, Icon } from 'react-native-paper';
 
-import { ApiClient } from '@/core/api/api-client';
 import { isApiException } from '@/core/api/api-exception';
 import { Formatters } from '@/core/utils/formatters';
 import { asMap, str } from '@/models/json-helpers';
-import type { LegalDocument } from '@/models/legal-document';
-import { LegalService } from '@/services/legal-service';
+import { useLegalDocument } from '@/state/queries/legal';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
 import { _absolute } from '@/ui/screens/profile/absolute-link';
 import { mixColours, Palette, withAlpha } from '@/ui/theme/app-theme';
+import { useMounted } from '@/ui/use-mounted';
 import { ErrorView, InfoBox } from '@/ui/widgets/messages';
+import { QueryView, useQueryView } from '@/ui/widgets/query-view';
 import { TopBar } from '@/ui/widgets/top-bar';
 
 const NEAR_BLACK = '#2B2F38';
@@ -74,19 +72,16 @@ class ScrollJump {
   }
 }
 
-// `doc` stays in place while a pull-down refresh runs; a failure replaces it.
-type Fetch = { doc: LegalDocument | null; error: unknown };
-
 /** One legal document of the lender, laid out natively, readable without signing in. */
 export function LegalScreen({ navigation, route }: ScreenProps<'Legal'>) {
   const kind = route.params.document;
   const { config } = useSession();
-  const [service] = useState(() => new LegalService(ApiClient.instance));
-  const [state, setState] = useState<Fetch>({ doc: null, error: null });
-  const [refreshing, setRefreshing] = useState(false);
+  // A document read before opens at once; pull-down and "Try again" ask the backend, and a failure
+  // replaces the document shown (the one held stays for the next opening).
+  const view = useQueryView(useLegalDocument(kind), { failedReload: 'replace' });
   const [contentsOpen, setContentsOpen] = useState(false);
 
-  const alive = useRef(true);
+  const mounted = useMounted();
   const scroll = useRef<ScrollView>(null);
   const anchors = useRef(new Map<number, number>());
   const offset = useRef(0);
@@ -94,41 +89,13 @@ export function LegalScreen({ navigation, route }: ScreenProps<'Legal'>) {
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const [jumper] = useState(() => new ScrollJump());
 
-  // A result that arrives after the screen has closed is dropped.
-  const load = useCallback(
-    (refresh: boolean): Promise<void> =>
-      service.fetch(kind, refresh).then(
-        (doc) => {
-          if (alive.current) setState({ doc, error: null });
-        },
-        (error: unknown) => {
-          if (alive.current) setState({ doc: null, error });
-        },
-      ),
-    [service, kind],
-  );
-
   useEffect(() => {
-    alive.current = true;
     const pending = timers.current;
-    void load(false);
     return () => {
-      alive.current = false;
       pending.forEach(clearTimeout);
       jumper.stop();
     };
-  }, [load, jumper]);
-
-  const retry = () => {
-    setState({ doc: null, error: null });
-    void load(true);
-  };
-
-  const onRefresh = async () => {
-    setRefreshing(true);
-    await load(true);
-    if (alive.current) setRefreshing(false);
-  };
+  }, [jumper]);
 
   const jumpTo = (index: number) => {
     const top = anchors.current.get(index);
@@ -142,100 +109,95 @@ export function LegalScreen({ navigation, route }: ScreenProps<'Legal'>) {
 
   const choose = (index: number) => {
     setContentsOpen(false);
-    timers.current.push(setTimeout(() => alive.current && jumpTo(index), JUMP_DELAY_MS));
+    timers.current.push(setTimeout(() => mounted.current && jumpTo(index), JUMP_DELAY_MS));
   };
 
-  const { doc, error } = state;
+  const doc = view.data ?? null;
   const long = doc !== null && doc.sections.length > 3;
   const title = doc !== null ? doc.title : fallbackTitle(kind);
+  const primary = config.primary;
 
-  let body;
-  if (error !== null) {
-    body = <Problem error={error} onRetry={retry} />;
-  } else if (doc === null) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading" />
-      </View>
-    );
-  } else {
-    const primary = config.primary;
-    body = (
-      <ScrollView
-        ref={scroll}
-        style={styles.fill}
-        contentContainerStyle={styles.document}
-        alwaysBounceVertical
-        scrollEventThrottle={16}
-        onLayout={(e: LayoutChangeEvent) => {
+  const body = (
+    <QueryView
+      view={view}
+      refreshable
+      contentStyle={styles.document}
+      renderFailure={(failure, retry) => <Problem error={failure} onRetry={retry} />}
+      scrollProps={{
+        ref: scroll,
+        scrollEventThrottle: 16,
+        onLayout: (e: LayoutChangeEvent) => {
           viewHeight.current = e.nativeEvent.layout.height;
-        }}
-        onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
+        },
+        onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
           offset.current = e.nativeEvent.contentOffset.y;
-        }}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      >
-        <View style={[styles.header, { backgroundColor: withAlpha(primary, 0.08) }]}>
-          <Icon
-            source={doc.kind === 'privacy' ? 'shield-lock-outline' : 'gavel'}
-            size={30}
-            color={primary}
-          />
-          <View style={styles.headerText}>
-            <Text style={styles.appName}>{config.name}</Text>
-            <Text style={styles.grey}>
-              {`Version ${doc.version} · Effective ${Formatters.date(doc.effectiveDate)}`}
-            </Text>
-          </View>
-        </View>
-        {long && (
-          <Button
-            mode="text"
-            icon="table-of-contents"
-            style={styles.contentsButton}
-            contentStyle={styles.target}
-            onPress={() => setContentsOpen(true)}
-          >
-            {`Contents · ${doc.sections.length} sections`}
-          </Button>
-        )}
-        {doc.sections.map((section, index) => (
-          <View
-            key={index}
-            style={styles.section}
-            onLayout={(e: LayoutChangeEvent) => {
-              anchors.current.set(index, e.nativeEvent.layout.y);
-            }}
-          >
-            {section.heading !== '' && (
-              <Text
-                role="heading"
-                style={[styles.heading, { color: mixColours(primary, '#000000', 0.35) }]}
-              >
-                {section.heading}
+        },
+      }}
+    >
+      {(doc) => (
+        <>
+          <View style={[styles.header, { backgroundColor: withAlpha(primary, 0.08) }]}>
+            <Icon
+              source={doc.kind === 'privacy' ? 'shield-lock-outline' : 'gavel'}
+              size={30}
+              color={primary}
+            />
+            <View style={styles.headerText}>
+              <Text style={styles.appName}>{config.name}</Text>
+              <Text style={styles.grey}>
+                {`Version ${doc.version} · Effective ${Formatters.date(doc.effectiveDate)}`}
               </Text>
-            )}
-            {section.paragraphs.map((paragraph, p) => (
-              <Text key={p} selectable style={styles.paragraph}>
-                {paragraph}
-              </Text>
-            ))}
+            </View>
           </View>
-        ))}
-        {doc.webUrl !== null && (
-          <Button
-            mode="outlined"
-            icon="open-in-new"
-            style={styles.webButton}
-            contentStyle={styles.target}
-            onPress={() => openWeb(doc.webUrl ?? '')}
-          >
-            Open in browser
-          </Button>
-        )}
-      </ScrollView>
-    );
-  }
+          {doc.sections.length > 3 && (
+            <Button
+              mode="text"
+              icon="table-of-contents"
+              style={styles.contentsButton}
+              contentStyle={styles.target}
+              onPress={() => setContentsOpen(true)}
+            >
+              {`Contents · ${doc.sections.length} sections`}
+            </Button>
+          )}
+          {doc.sections.map((section, index) => (
+            <View
+              key={index}
+              style={styles.section}
+              onLayout={(e: LayoutChangeEvent) => {
+                anchors.current.set(index, e.nativeEvent.layout.y);
+              }}
+            >
+              {section.heading !== '' && (
+                <Text
+                  role="heading"
+                  style={[styles.heading, { color: mixColours(primary, '#000000', 0.35) }]}
+                >
+                  {section.heading}
+                </Text>
+              )}
+              {section.paragraphs.map((paragraph, p) => (
+                <Text key={p} selectable style={styles.paragraph}>
+                  {paragraph}
+                </Text>
+              ))}
+            </View>
+          ))}
+          {doc.webUrl !== null && (
+            <Button
+              mode="outlined"
+              icon="open-in-new"
+              style={styles.webButton}
+              contentStyle={styles.target}
+              onPress={() => openWeb(doc.webUrl ?? '')}
+            >
+              Open in browser
+            </Button>
+          )}
+        </>
+      )}
+    </QueryView>
+  );
 
   return (
     <View style={styles.page}>
@@ -277,7 +239,7 @@ function Problem({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   if (isApiException(error) && error.reason === 'not_published') {
     const webUrl = str(asMap(error.error).web_url);
     return (
-      <View style={styles.problem}>
+      <View>
         <InfoBox text={error.message} icon="information-outline" />
         {webUrl !== '' && (
           <Button
@@ -400,7 +362,6 @@ const styles = StyleSheet.create({
   heading: { fontSize: 16.5, fontWeight: '700', marginBottom: 8 },
   paragraph: { fontSize: 15, lineHeight: 15 * 1.55, color: NEAR_BLACK, marginBottom: 8 },
   webButton: { alignSelf: 'center', marginTop: 16 },
-  problem: { padding: 20 },
   sheetRoot: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.32)' },
   sheet: {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { AppConfig } from '@/models/app-config';
@@ -106,14 +106,20 @@ describe('ProfileScreen', () => {
   });
 
   test('"Cancel" in the sign-out dialog keeps the customer signed in', async () => {
-    const { session, sent } = renderProfile();
-    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
-    expect(await screen.findByText('Sign out?')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    // The dialog leaves through its closing animation, which a loaded machine can slow down.
-    await waitFor(() => expect(screen.queryByText('Sign out?')).toBeNull());
-    expect(session.state).toBe('signedIn');
-    expect(sent).toHaveLength(0);
+    jest.useFakeTimers();
+    try {
+      const { session, sent } = renderProfile();
+      fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+      expect(await screen.findByText('Sign out?')).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      // The dialog leaves through its closing animation.
+      act(() => jest.runAllTimers());
+      expect(screen.queryByText('Sign out?')).toBeNull();
+      expect(session.state).toBe('signedIn');
+      expect(sent).toHaveLength(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('"Sign out" in the dialog ends the session at the backend and on the phone', async () => {

@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { errorMessage } from '@/core/api/api-exception';
 import { Validators } from '@/core/utils/validators';
-import type { District } from '@/models/reference';
+import { useFetchDistricts } from '@/state/queries/reference';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
 import { RegistrationFlow, useStepDraft } from '@/ui/screens/register/registration-flow';
@@ -40,7 +40,7 @@ export function RegisterAddressScreen({ navigation, route }: ScreenProps<'Regist
   const mounted = useMounted();
   const draft = useStepDraft(navigation, route.params.draft);
   const { pickDistrict, sheet } = useDistrictPicker();
-  const districts = useRef<District[] | null>(null);
+  const fetchDistricts = useFetchDistricts();
   const [, redraw] = useState(0);
   const [districtError, setDistrictError] = useState<string | null>(null);
 
@@ -56,14 +56,15 @@ export function RegisterAddressScreen({ navigation, route }: ScreenProps<'Regist
   };
 
   const chooseDistrict = async () => {
+    // Loaded (once a run) before the sheet opens; a failure leaves everything as it was.
     try {
-      districts.current ??= await session.configService.districts();
+      await fetchDistricts();
     } catch (e) {
       if (mounted.current) showSnack(errorMessage(e));
       return;
     }
     if (!mounted.current) return;
-    const chosen = await pickDistrict(districts.current);
+    const chosen = await pickDistrict();
     if (chosen === null || !mounted.current) return;
     set(() => draft.set({ district: chosen.code, districtName: chosen.name }));
     setDistrictError(null);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { RegisterConsentsScreen } from '@/ui/screens/register/register-consents-screen';
 import { renderStep } from '@/ui/screens/register/register-test-kit';
@@ -60,7 +60,7 @@ it('a consent unticked after passing the step blocks it again', async () => {
 
 it('a list of only texts asked for later shows no cards and lets the step through', async () => {
   open(TEXTS.filter((t) => t.purpose === 'face_verification' || t.purpose === 'device_location'));
-  await act(async () => {});
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
   expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
   await next();
   expect(await screen.findByText(/^Screen: RegisterPassword /)).toBeTruthy();

@@ -1,16 +1,16 @@
 import { CommonActions } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import type { ConsentText } from '@/models/reference';
+import { useConsentTexts } from '@/state/queries/reference';
 import type { RegistrationDraft } from '@/state/registration-draft';
-import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
 import { RegistrationFlow, useStepDraft } from '@/ui/screens/register/registration-flow';
-import { useMounted } from '@/ui/use-mounted';
 import { BusyButton } from '@/ui/widgets/busy-button';
-import { ErrorBanner, ErrorView } from '@/ui/widgets/messages';
+import { ErrorBanner } from '@/ui/widgets/messages';
+import { QueryView, useQueryView } from '@/ui/widgets/query-view';
 import { StepScaffold, TickBox } from '@/ui/widgets/step-scaffold';
 
 // Asked for when applying for a loan, not here.
@@ -31,8 +31,6 @@ export function missingConsents(
     ? null
     : `Please agree to: ${missing.map((t) => t.title).join(', ')}.`;
 }
-
-type Load = { texts: ConsentText[] | null; error: unknown; loading: boolean };
 
 function ConsentTile({
   text,
@@ -56,6 +54,7 @@ function ConsentTile({
           checked={given}
           onChange={(next) => {
             draft.consents.set(text.purpose, next);
+            draft.saveSoon();
             onToggled();
           }}
           showLabel={false}
@@ -101,37 +100,18 @@ function ConsentTile({
 
 /** Step 6: the consent texts the backend publishes; the mandatory ones must all be given. */
 export function RegisterConsentsScreen({ navigation, route }: ScreenProps<'RegisterConsents'>) {
-  const session = useSession();
-  const mounted = useMounted();
   const draft = useStepDraft(navigation, route.params.draft);
-  const [load, setLoad] = useState<Load>({ texts: null, error: null, loading: true });
+  const view = useQueryView(useConsentTexts());
   const [error, setError] = useState<string | null>(null);
   const [, redraw] = useState(0);
 
-  const fetchTexts = useCallback(() => {
-    session.configService.consentTexts().then(
-      (texts) => {
-        if (mounted.current) setLoad({ texts, error: null, loading: false });
-      },
-      (e: unknown) => {
-        if (mounted.current) setLoad({ texts: null, error: e, loading: false });
-      },
-    );
-  }, [session, mounted]);
-
   useEffect(() => {
     draft?.reached(6);
-    fetchTexts();
-  }, [draft, fetchTexts]);
-
-  const retry = () => {
-    setLoad({ texts: null, error: null, loading: true });
-    fetchTexts();
-  };
+  }, [draft]);
 
   if (draft === null) return null;
 
-  const shown = load.texts?.filter((t) => !NOT_SHOWN.has(t.purpose)) ?? null;
+  const shown = view.data?.filter((t) => !NOT_SHOWN.has(t.purpose)) ?? null;
 
   const next = () => {
     if (shown === null) return;
@@ -142,29 +122,26 @@ export function RegisterConsentsScreen({ navigation, route }: ScreenProps<'Regis
     RegistrationFlow.open(navigation, 'RegisterPassword', draft);
   };
 
-  let body;
-  if (load.loading) {
-    body = <ActivityIndicator style={styles.spinner} />;
-  } else if (shown === null) {
-    body = <ErrorView error={load.error} onRetry={retry} />;
-  } else {
-    body = (
-      <View style={styles.list}>
-        <ErrorBanner message={error} />
-        {shown.map((text) => (
-          <ConsentTile
-            key={text.purpose}
-            text={text}
-            draft={draft}
-            onToggled={() => redraw((n) => n + 1)}
-            onOpen={(document) =>
-              navigation.dispatch(CommonActions.navigate('Legal', { document }))
-            }
-          />
-        ))}
-      </View>
-    );
-  }
+  const body = (
+    <QueryView view={view}>
+      {() => (
+        <View style={styles.list}>
+          <ErrorBanner message={error} />
+          {(shown ?? []).map((text) => (
+            <ConsentTile
+              key={text.purpose}
+              text={text}
+              draft={draft}
+              onToggled={() => redraw((n) => n + 1)}
+              onOpen={(document) =>
+                navigation.dispatch(CommonActions.navigate('Legal', { document }))
+              }
+            />
+          ))}
+        </View>
+      )}
+    </QueryView>
+  );
 
   return (
     <StepScaffold
@@ -179,7 +156,6 @@ export function RegisterConsentsScreen({ navigation, route }: ScreenProps<'Regis
 }
 
 const styles = StyleSheet.create({
-  spinner: { margin: 40 },
   list: { paddingTop: 12 },
   card: { marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 6 },

@@ -76,6 +76,7 @@ export function RegisterContactsScreen({ navigation, route }: ScreenProps<'Regis
               ownNumber={draft.mobile}
               onChanged={(name, phone, relationship, agreed) => {
                 contact.set({ name, phone, relationship, agreed });
+                draft.saveSoon();
               }}
             />
           ))}

@@ -110,6 +110,13 @@ describe('the date of birth', () => {
       '2006-02-28',
       '1999-01-01',
     ],
+    [
+      'a phone on UTC at 22:30 on 4 March, already the 5th in Kampala',
+      new Date(Date.UTC(2024, 2, 4, 22, 30)),
+      '1944-01-01',
+      '2006-03-05',
+      '1999-01-01',
+    ],
   ])(
     'on %s the picker runs from 80 to 18 years back and opens 25 years back',
     (_n, today, first, last, initial) => {
@@ -121,4 +128,59 @@ describe('the date of birth', () => {
       ]);
     },
   );
+});
+
+describe('the date picker', () => {
+  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
+  afterEach(() => jest.mocked(console.warn).mockRestore());
+
+  const openPicker = async (dob = '') => {
+    const step = open([], (d) => (d.dob = dob));
+    await screen.findByText('About you');
+    fireEvent.press(screen.getByLabelText('Date of birth'));
+    return step;
+  };
+  // The picker's own text field: the only one without a label of the step's.
+  const typed = () =>
+    screen
+      .getAllByTestId('text-input-outlined')
+      .find((field) => field.props.accessibilityLabel === undefined)!;
+  const type = (text: string) => {
+    fireEvent.press(screen.getByLabelText('Type in date'));
+    fireEvent.changeText(typed(), text);
+  };
+  const save = () => fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+
+  it('refuses a typed date outside the range with its message, and stores nothing', async () => {
+    const { draft } = await openPicker();
+    type('01/01/2020');
+    expect(screen.getByText(/^Must be between/)).toBeOnTheScreen();
+    save();
+    expect(draft.dob).toBe('');
+    expect(screen.getByText(/^Must be between/)).toBeOnTheScreen();
+  });
+
+  it('opens with no day chosen, so Save stores nothing until one is', async () => {
+    const { draft } = await openPicker();
+    expect(typed().props.value).toBe('');
+    save();
+    expect(draft.dob).toBe('');
+    expect(screen.getByTestId('react-native-paper-dates-save')).toBeOnTheScreen();
+  });
+
+  it('reads typed dates day first and stores them', async () => {
+    const { draft } = await openPicker();
+    type('05/03/1990');
+    save();
+    expect(draft.dob).toBe('1990-03-05');
+    expect(screen.getByText('5 Mar 1990')).toBeOnTheScreen();
+  });
+
+  it('opens again at the date chosen, and Save without a change keeps it', async () => {
+    const { draft } = await openPicker('1990-03-05');
+    expect(typed().props.value).toBe('05/03/1990');
+    save();
+    expect(draft.dob).toBe('1990-03-05');
+    expect(screen.queryByTestId('react-native-paper-dates-save')).toBeNull();
+  });
 });

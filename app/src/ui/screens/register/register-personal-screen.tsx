@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerModal, enGB, registerTranslation } from 'react-native-paper-dates';
 
 import { Formatters } from '@/core/utils/formatters';
 import { Phone } from '@/core/utils/phone';
@@ -11,7 +11,11 @@ import { BusyButton } from '@/ui/widgets/busy-button';
 import { ChoiceField, Form, LabeledField, useForm } from '@/ui/widgets/form-fields';
 import { StepScaffold, TapBox } from '@/ui/widgets/step-scaffold';
 
-registerTranslation('en', en);
+// Day first (DD/MM/YYYY), as Uganda writes dates.
+const LOCALE = 'en-GB';
+registerTranslation(LOCALE, enGB);
+
+const EAT_OFFSET_MS = 3 * 60 * 60 * 1000;
 
 export const GENDERS = [
   ['female', 'Female'],
@@ -26,21 +30,35 @@ export function dobText(date: Date): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
+/** The calendar day of a 1990-03-05 text, or null. */
+function dobDate(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return null;
+  const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
 /**
- * The picker's limits for today: 1 January 80 years back to today's day 18 years back, opening on
- * 1 January 25 years back. A 29 February today becomes the 28th in a year without one, so that no
- * one under 18 can be picked.
+ * The picker's limits at a moment, by today's date in East Africa Time as the backend decides it:
+ * 1 January 80 years back to today's day 18 years back, opening on 1 January 25 years back. A 29
+ * February today becomes the 28th in a year without one, so that no one under 18 can be picked.
  */
-export function dobLimits(today: Date): { first: Date; last: Date; initial: Date } {
-  const y = today.getFullYear();
-  const m = today.getMonth();
+export function dobLimits(now: Date): { first: Date; last: Date; initial: Date } {
+  const today = new Date(now.getTime() + EAT_OFFSET_MS);
+  const y = today.getUTCFullYear();
+  const m = today.getUTCMonth();
   const lastDay = new Date(y - 18, m + 1, 0).getDate();
   return {
     first: new Date(y - 80, 0, 1),
-    last: new Date(y - 18, m, Math.min(today.getDate(), lastDay)),
+    last: new Date(y - 18, m, Math.min(today.getUTCDate(), lastDay)),
     initial: new Date(y - 25, 0, 1),
   };
 }
+
+type PickerState = ReturnType<typeof dobLimits> & { date: Date | null };
+
+const within = (date: Date, limits: ReturnType<typeof dobLimits>) =>
+  date.getTime() >= limits.first.getTime() && date.getTime() <= limits.last.getTime();
 
 /** Step 3: names, date of birth, NIN and the configurable gender, second number and e-mail. */
 export function RegisterPersonalScreen({ navigation, route }: ScreenProps<'RegisterPersonal'>) {
@@ -49,7 +67,9 @@ export function RegisterPersonalScreen({ navigation, route }: ScreenProps<'Regis
   const draft = useStepDraft(navigation, route.params.draft);
   const [, redraw] = useState(0);
   const [dobError, setDobError] = useState<string | null>(null);
-  const [picker, setPicker] = useState<ReturnType<typeof dobLimits> | null>(null);
+  // While the picker is open: its limits and the date it holds, the one already chosen at first.
+  // A typed date it refuses never becomes that date, so Save cannot store one.
+  const [picker, setPicker] = useState<PickerState | null>(null);
   const [altText, setAltText] = useState(() => Phone.display(draft?.alt ?? ''));
 
   useEffect(() => {
@@ -109,7 +129,7 @@ export function RegisterPersonalScreen({ navigation, route }: ScreenProps<'Regis
             value={draft.dob === '' ? '' : Formatters.date(draft.dob)}
             icon="calendar"
             error={dobError}
-            onPress={() => setPicker(dobLimits(new Date()))}
+            onPress={() => setPicker({ ...dobLimits(new Date()), date: dobDate(draft.dob) })}
           />
           {config.shows('gender') ? (
             <ChoiceField
@@ -163,18 +183,23 @@ export function RegisterPersonalScreen({ navigation, route }: ScreenProps<'Regis
             />
           ) : null}
           <DatePickerModal
-            locale="en"
+            locale={LOCALE}
             mode="single"
             visible={picker !== null}
             label="Your date of birth"
-            date={picker?.initial}
+            date={picker?.date ?? undefined}
+            // With no date chosen yet, the calendar opens on the initial month with no day chosen.
+            {...{ startDate: picker?.date ? undefined : picker?.initial }}
+            saveLabelDisabled={picker?.date == null}
             validRange={picker ? { startDate: picker.first, endDate: picker.last } : undefined}
             startYear={picker?.first.getFullYear()}
             endYear={picker?.last.getFullYear()}
             onDismiss={() => setPicker(null)}
-            onConfirm={({ date }) => {
+            onChange={({ date }) => setPicker((p) => p && { ...p, date: date ?? null })}
+            onConfirm={() => {
+              const date = picker?.date;
+              if (!picker || !date || !within(date, picker)) return;
               setPicker(null);
-              if (date === undefined) return;
               draft.set({ dob: dobText(date) });
               setDobError(null);
             }}

@@ -1,11 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { hasSecureContext } from '@/core/secure-context';
 import { Session } from '@/state/session';
 import { fakeBackend } from '@/test-utils/fake-backend';
 import { renderWithApp } from '@/test-utils/render';
 
 import { SplashScreen } from './splash-screen';
+
+jest.mock('@/core/secure-context', () => ({ hasSecureContext: jest.fn((): boolean => true) }));
+afterEach(() => jest.mocked(hasSecureContext).mockReturnValue(true));
 
 const CLIENT = { clientId: 'c'.repeat(20), clientSecret: 's'.repeat(43) };
 
@@ -69,6 +73,18 @@ describe('SplashScreen', () => {
     renderWithApp(<SplashScreen {...settings} />, { session, backend });
     expect(
       screen.getByText(/CLIENT_ID.*CLIENT_SECRET[\s\S]*environment when building/),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  test('a page without a secure context says how to open the app, with no spinner or button', () => {
+    jest.mocked(hasSecureContext).mockReturnValue(false);
+    renderWithApp(<SplashScreen {...CLIENT} />);
+    expect(
+      screen.getByText(
+        /not secure[\s\S]*Open the app on this computer \(localhost\) or over HTTPS/,
+      ),
     ).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.queryByLabelText('Loading')).toBeNull();

@@ -3,6 +3,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CLIENT_ID, CLIENT_SECRET } from '@/core/api/settings';
+import { hasSecureContext } from '@/core/secure-context';
 import { StartState } from '@/state/session';
 import { useSession } from '@/state/session-context';
 import { looks, withAlpha } from '@/ui/theme/app-theme';
@@ -23,7 +24,14 @@ export function SplashScreen({ clientId = CLIENT_ID, clientSecret = CLIENT_SECRE
   const unconfigured = clientId === '' || clientSecret === '';
 
   let foot;
-  if (unconfigured) {
+  if (!hasSecureContext()) {
+    foot = (
+      <Text style={[styles.white, styles.centred]} accessibilityRole="alert">
+        {'This page is not secure, so the app cannot keep your details safe here.\n' +
+          'Open the app on this computer (localhost) or over HTTPS.'}
+      </Text>
+    );
+  } else if (unconfigured) {
     foot = (
       <Text style={[styles.white, styles.centred]} accessibilityRole="alert">
         {'This build has no CLIENT_ID or CLIENT_SECRET.\n' +

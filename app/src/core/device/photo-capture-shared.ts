@@ -1,0 +1,161 @@
+import { type NavigationProp, type ParamListBase, StackActions } from '@react-navigation/native';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
+
+/** A photo as the services send it. */
+export type Photo = {
+  /** Where a screen can show it from: a file on the phone, a blob or data address in the browser. */
+  readonly uri: string;
+  /** The JPEG's bytes in standard Base64, exactly as stored; sent without re-encoding. */
+  readonly base64: string;
+};
+
+/** Which way a camera's lens faces. */
+export type CameraLens = 'front' | 'back' | 'external';
+
+/** The place in the navigation that opens the camera: any screen's `navigation`. */
+export type PhotoNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch'>;
+
+/** How the camera screen ended: a photo, no usable camera, or closed by the customer (null). */
+export type CameraOutcome = { photo: Photo } | 'unavailable' | null;
+
+/** The two kinds of photo. */
+export type PhotoMode = {
+  readonly lens: 'front' | 'back';
+  /** The still size asked of the in-app camera: the 480p class for a face, 720p for a card. */
+  readonly pictureSize: { readonly width: number; readonly height: number };
+  /** The widest photo the system camera's fallback keeps. */
+  readonly maxWidth: number;
+  readonly title: string;
+  readonly instruction: string;
+};
+
+export const FACE_MODE: PhotoMode = {
+  lens: 'front',
+  pictureSize: { width: 640, height: 480 },
+  maxWidth: 900,
+  title: 'Photo of your face',
+  instruction:
+    'Hold the phone at eye level, in good light. Fit your face inside the oval. No hat or sunglasses.',
+};
+
+export const CARD_MODE: PhotoMode = {
+  lens: 'back',
+  pictureSize: { width: 1280, height: 720 },
+  maxWidth: 1600,
+  title: 'Photo of your National ID',
+  instruction:
+    'Lay the card flat in good light. Fit it inside the frame so all the writing can be read.',
+};
+
+export const photoMode = (selfieMode: boolean): PhotoMode => (selfieMode ? FACE_MODE : CARD_MODE);
+
+export const JPEG_QUALITY = 0.75;
+
+/** What the camera screen needs from the platform beside expo-camera's view. */
+export type CameraPlatformType = {
+  /** The cameras in the platform's order; an empty list when there is none. */
+  listCameras(): Promise<CameraLens[]>;
+  /**
+   * The system camera needs the customer's own press to open (the browser's file input), so the
+   * camera screen offers it itself instead of closing.
+   */
+  readonly systemCameraInScreen: boolean;
+  /** Called once the preview runs, with the element that holds it. */
+  previewReady(host: unknown, mode: PhotoMode): Promise<void>;
+  /** Extra options for expo-camera's `takePictureAsync`. */
+  pictureOptions(host: unknown, mode: PhotoMode): Record<string, unknown>;
+  /** The photo from expo-camera's picture; fails when it is not a JPEG. */
+  photoOf(picture: { uri: string; base64?: string }): Photo;
+};
+
+export type PhotoCaptureType = {
+  /** Opens the camera for the customer's face; the photo, or null when they gave up. */
+  selfie(navigation: PhotoNavigation): Promise<Photo | null>;
+  /** Opens the camera for the National ID card; the photo, or null when they gave up. */
+  document(navigation: PhotoNavigation): Promise<Photo | null>;
+  _take(navigation: PhotoNavigation, selfieMode: boolean): Promise<Photo | null>;
+  /** The phone's own camera application; null when cancelled or failed, never an error. */
+  _system(selfieMode: boolean): Promise<Photo | null>;
+};
+
+// The camera screen's answers, by request. Only a key travels in the route, so its state stays
+// serialisable; the screen settles its request when it closes, whichever way.
+const waiting = new Map<string, (outcome: CameraOutcome) => void>();
+let lastRequest = 0;
+
+export const CameraRequests = {
+  open(): { request: string; outcome: Promise<CameraOutcome> } {
+    lastRequest += 1;
+    const request = `camera-${lastRequest}`;
+    const outcome = new Promise<CameraOutcome>((resolve) => waiting.set(request, resolve));
+    return { request, outcome };
+  },
+  isOpen: (request: string) => waiting.has(request),
+  /** Hands the outcome to the caller once; later calls for the same request do nothing. */
+  settle(request: string, outcome: CameraOutcome): void {
+    const resolve = waiting.get(request);
+    waiting.delete(request);
+    resolve?.(outcome);
+  },
+};
+
+/**
+ * The system camera through the image picker, with the camera as its only source. The picture is
+ * encoded once, here, as a JPEG no wider than the mode allows.
+ */
+async function systemCamera(selfieMode: boolean): Promise<Photo | null> {
+  const mode = photoMode(selfieMode);
+  try {
+    const picked = await ImagePicker.launchCameraAsync({
+      mediaTypes: ['images'],
+      cameraType: selfieMode ? ImagePicker.CameraType.front : ImagePicker.CameraType.back,
+      allowsEditing: false,
+      quality: 1,
+      exif: false,
+      base64: false,
+    });
+    const asset = picked.canceled ? null : picked.assets[0];
+    if (!asset) return null;
+    const context = ImageManipulator.manipulate(asset.uri);
+    if (asset.width > mode.maxWidth) context.resize({ width: mode.maxWidth });
+    const image = await context.renderAsync();
+    const saved = await image.saveAsync({
+      compress: JPEG_QUALITY,
+      format: SaveFormat.JPEG,
+      base64: true,
+    });
+    if (!saved.base64) return null;
+    return { uri: saved.uri, base64: saved.base64 };
+  } catch {
+    return null;
+  }
+}
+
+/** A platform's `PhotoCapture`. */
+export function photoCaptureOver(): PhotoCaptureType {
+  // A second call while the camera is open (a double tap) waits for the same photo.
+  let open: Promise<Photo | null> | null = null;
+
+  async function take(navigation: PhotoNavigation, selfieMode: boolean) {
+    const { request, outcome } = CameraRequests.open();
+    navigation.dispatch(StackActions.push('Camera', { selfieMode, request }));
+    const ended = await outcome;
+    if (ended === null) return null;
+    if (ended === 'unavailable') return capture._system(selfieMode);
+    return ended.photo;
+  }
+
+  const capture: PhotoCaptureType = {
+    selfie: (navigation) => capture._take(navigation, true),
+    document: (navigation) => capture._take(navigation, false),
+    _take(navigation, selfieMode) {
+      open ??= take(navigation, selfieMode).finally(() => {
+        open = null;
+      });
+      return open;
+    },
+    _system: systemCamera,
+  };
+  return capture;
+}

@@ -1,0 +1,2 @@
+/** Whether the platform offers what the app keeps secrets with (the browser's Web Crypto). */
+export type HasSecureContext = () => boolean;

@@ -1,0 +1,7 @@
+// Every key of the server-data cache, so that a screen that reloads or forgets data names it the
+// same way as the screen that loaded it.
+export const queryKeys = {
+  legalDocument: (kind: string) => ['legal', kind] as const,
+  districts: ['districts'] as const,
+  consentTexts: ['consent-texts'] as const,
+};

@@ -1,0 +1,520 @@
+import { randomInt } from 'node:crypto';
+
+import type { Context } from '../context';
+import type { CustomerRow } from '../db';
+import { canonicalJson } from '../idempotency';
+import { digest } from '../security';
+import { isObject } from '../settings';
+import { addDays, daysBetween, grouped, kampalaDate, money, price, utcDateTime } from './figures';
+import { type LendingRules, lendingRules, type Product } from './rules';
+
+export const RUNNING_STATES = [
+  'active',
+  'partially_repaid',
+  'overdue',
+  'in_collections',
+  'restructured',
+];
+export const ON_THE_WAY_STATES = [
+  'approved',
+  'disbursing',
+  'disbursement_ambiguous',
+  'disbursement_failed',
+];
+export const UNDECIDED_STATUSES = ['submitted', 'screening', 'referred', 'suspended'];
+
+export const REQUIRED_DOCUMENTS = ['national_id_front', 'national_id_back'];
+export const DOCUMENT_TYPES = [...REQUIRED_DOCUMENTS, 'profile_photo'];
+
+const STATE_LABELS: Record<string, string> = {
+  approved: 'Approved',
+  disbursing: 'Sending your money',
+  active: 'Active',
+  partially_repaid: 'Partly repaid',
+  overdue: 'Overdue',
+  repaid: 'Repaid',
+};
+
+export type ApplicationRow = {
+  id: number;
+  reference: string;
+  customer_id: number;
+  product_id: string;
+  product_name: string;
+  principal: number;
+  tenor_days: number;
+  interest: number;
+  fees: number;
+  interest_label: string;
+  fee_label: string;
+  status: string;
+  decision_reason: string | null;
+  decided_at: number | null;
+  decide_at: number | null;
+  submitted_at: number;
+  acknowledged_at: number | null;
+  acknowledged_hash: string | null;
+  due_date: string | null;
+  late_consequence: string | null;
+  complaints_channel: string | null;
+};
+
+export type LoanRow = {
+  id: number;
+  loan_number: string;
+  customer_id: number;
+  application_id: number | null;
+  product_id: string;
+  product_name: string;
+  principal: number;
+  interest: number;
+  fees: number;
+  penalty: number;
+  penalty_days: number;
+  paid_principal: number;
+  paid_interest: number;
+  paid_fees: number;
+  paid_penalty: number;
+  term_days: number;
+  state: string;
+  due_date: string;
+  disbursement_msisdn: string;
+  disbursement_reference: string | null;
+  disbursing_at: number | null;
+  active_at: number | null;
+  disbursed_at: number | null;
+  repaid_at: number | null;
+  created_at: number;
+};
+
+const SELECT_APPLICATION = `SELECT id, reference, customer_id, product_id, product_name, principal,
+  tenor_days, interest, fees, interest_label, fee_label, status, decision_reason, decided_at,
+  decide_at, submitted_at, acknowledged_at, acknowledged_hash,
+  due_date, late_consequence, complaints_channel FROM applications`;
+
+function pad(id: number): string {
+  return String(id).padStart(6, '0');
+}
+
+/** A reference the customer can read out: letters and digits that cannot be confused. */
+export function newReference(prefix: string): string {
+  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  let text = '';
+  for (let i = 0; i < 10; i += 1) text += alphabet[randomInt(alphabet.length)];
+  return `${prefix}${text}`;
+}
+
+// ---- The steps that move records on with the clock (run together by catchUp) ----
+
+export function decideReferred(ctx: Context, now: number, rules: LendingRules): void {
+  const due = ctx.db
+    .prepare(`${SELECT_APPLICATION} WHERE status = 'referred' AND decide_at <= ? ORDER BY id`)
+    .all(now) as ApplicationRow[];
+  for (const row of due) {
+    const decidedAt = row.decide_at ?? now;
+    ctx.db
+      .prepare("UPDATE applications SET status = 'approved', decided_at = ? WHERE id = ?")
+      .run(decidedAt, row.id);
+    if (row.acknowledged_at !== null) {
+      createLoan(
+        ctx,
+        { ...row, status: 'approved' },
+        Math.max(decidedAt, row.acknowledged_at),
+        rules,
+      );
+    }
+  }
+}
+
+export function expireUnaccepted(ctx: Context, now: number, rules: LendingRules): void {
+  ctx.db
+    .prepare(
+      `UPDATE applications SET status = 'abandoned'
+       WHERE status = 'approved' AND acknowledged_at IS NULL AND decided_at < ?`,
+    )
+    .run(now - rules.decisions.acceptWithinHours * 60 * 60 * 1000);
+}
+
+export function moveDisbursements(ctx: Context, now: number): void {
+  ctx.db
+    .prepare(
+      `UPDATE loans SET state = 'disbursing'
+       WHERE state = 'approved' AND disbursing_at <= ? AND active_at > ?`,
+    )
+    .run(now, now);
+  const arrived = ctx.db
+    .prepare(
+      `SELECT id, active_at FROM loans WHERE state IN ('approved', 'disbursing') AND active_at <= ?`,
+    )
+    .all(now) as { id: number; active_at: number }[];
+  for (const loan of arrived) {
+    ctx.db
+      .prepare(
+        `UPDATE loans SET state = 'active', disbursed_at = ?, disbursement_reference = ?
+         WHERE id = ?`,
+      )
+      .run(loan.active_at, newReference('DSB'), loan.id);
+  }
+}
+
+export function outstandingParts(loan: LoanRow) {
+  return {
+    principal: loan.principal - loan.paid_principal,
+    interest: loan.interest - loan.paid_interest,
+    fees: loan.fees - loan.paid_fees,
+    penalty: loan.penalty - loan.paid_penalty,
+  };
+}
+
+export function outstandingTotal(loan: LoanRow): number {
+  const parts = outstandingParts(loan);
+  return parts.principal + parts.interest + parts.fees + parts.penalty;
+}
+
+function dailyPenalty(loan: LoanRow, rules: LendingRules): number {
+  return Math.round(((loan.principal - loan.paid_principal) * rules.lateCharges.bpPerDay) / 10000);
+}
+
+export function chargeLateness(ctx: Context, now: number, rules: LendingRules): void {
+  const today = kampalaDate(now);
+  const loans = ctx.db
+    .prepare(
+      `SELECT * FROM loans WHERE state IN (${RUNNING_STATES.map(() => '?').join(', ')})
+       AND due_date < ?`,
+    )
+    .all(...RUNNING_STATES, today) as LoanRow[];
+  for (const loan of loans) {
+    if (outstandingTotal(loan) <= 0) continue;
+    const chargeable = Math.min(daysBetween(loan.due_date, today), rules.lateCharges.mostDays);
+    const newDays = Math.max(0, chargeable - loan.penalty_days);
+    const state = ['active', 'partially_repaid'].includes(loan.state) ? 'overdue' : loan.state;
+    ctx.db
+      .prepare(
+        'UPDATE loans SET state = ?, penalty = penalty + ?, penalty_days = penalty_days + ? WHERE id = ?',
+      )
+      .run(state, newDays * dailyPenalty(loan, rules), newDays, loan.id);
+  }
+}
+
+// ---- Loans ----
+
+export function createLoan(
+  ctx: Context,
+  application: ApplicationRow,
+  at: number,
+  rules: LendingRules = lendingRules(ctx),
+): number {
+  const existing = loanOf(ctx, application.id);
+  if (existing) return existing.id;
+  const customer = ctx.db
+    .prepare('SELECT mobile_number FROM customers WHERE id = ?')
+    .get(application.customer_id) as { mobile_number: string };
+  const next = ctx.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM loans').get() as {
+    id: number;
+  };
+  const { disbursingAfterSeconds, activeAfterSeconds } = rules.disbursement;
+  ctx.db
+    .prepare(
+      `INSERT INTO loans (id, loan_number, customer_id, application_id, product_id, product_name,
+        principal, interest, fees, term_days, state, due_date, disbursement_msisdn, disbursing_at,
+        active_at, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'approved', ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      next.id,
+      `ZL-${pad(next.id)}`,
+      application.customer_id,
+      application.id,
+      application.product_id,
+      application.product_name,
+      application.principal,
+      application.interest,
+      application.fees,
+      application.tenor_days,
+      application.due_date ?? addDays(kampalaDate(at), application.tenor_days),
+      customer.mobile_number,
+      at + disbursingAfterSeconds * 1000,
+      at + Math.max(activeAfterSeconds, disbursingAfterSeconds) * 1000,
+      at,
+    );
+  return next.id;
+}
+
+export function findLoan(ctx: Context, customerId: number, id: string): LoanRow | null {
+  if (!/^\d{1,15}$/.test(id)) return null;
+  const row = ctx.db
+    .prepare('SELECT * FROM loans WHERE id = ? AND customer_id = ?')
+    .get(Number(id), customerId) as LoanRow | undefined;
+  return row ?? null;
+}
+
+export function customerLoans(ctx: Context, customerId: number): LoanRow[] {
+  return ctx.db
+    .prepare('SELECT * FROM loans WHERE customer_id = ? ORDER BY id DESC')
+    .all(customerId) as LoanRow[];
+}
+
+export function isOpen(loan: LoanRow): boolean {
+  return RUNNING_STATES.includes(loan.state) || ON_THE_WAY_STATES.includes(loan.state);
+}
+
+export function daysPastDue(ctx: Context, loan: LoanRow): number {
+  if (!RUNNING_STATES.includes(loan.state) || outstandingTotal(loan) <= 0) return 0;
+  return Math.max(0, daysBetween(loan.due_date, kampalaDate(ctx.clock.now())));
+}
+
+function mostPenalty(loan: LoanRow, rules: LendingRules): number {
+  return (
+    loan.penalty +
+    Math.max(0, rules.lateCharges.mostDays - loan.penalty_days) * dailyPenalty(loan, rules)
+  );
+}
+
+export function loanJson(ctx: Context, loan: LoanRow) {
+  const rules = lendingRules(ctx);
+  const parts = outstandingParts(loan);
+  const paid = loan.paid_principal + loan.paid_interest + loan.paid_fees + loan.paid_penalty;
+  const late = daysPastDue(ctx, loan);
+  return {
+    id: String(loan.id),
+    loan_number: loan.loan_number,
+    state: loan.state,
+    state_label: STATE_LABELS[loan.state] ?? loan.state,
+    product: { id: loan.product_id, name: loan.product_name },
+    application_id: loan.application_id === null ? null : String(loan.application_id),
+    advanced: money(loan.principal),
+    total_repayable: money(loan.principal + loan.interest + loan.fees + loan.penalty),
+    paid: money(paid),
+    outstanding: {
+      total: money(outstandingTotal(loan)),
+      principal: money(parts.principal),
+      interest: money(parts.interest),
+      fees: money(parts.fees),
+      penalty: money(parts.penalty),
+    },
+    cost_of_credit: money(loan.interest + loan.fees),
+    term_days: loan.term_days,
+    due_date: loan.due_date,
+    days_past_due: late,
+    disbursement: {
+      msisdn: loan.disbursement_msisdn,
+      reference: loan.disbursement_reference,
+      disbursed_at: loan.disbursed_at === null ? null : utcDateTime(loan.disbursed_at),
+    },
+    where_it_stops:
+      late > 0
+        ? {
+            note: `Late charges stop after ${rules.lateCharges.mostDays} days late: at most UGX ${grouped(mostPenalty(loan, rules))} on this loan. Nothing more is added after that.`,
+            most_penalty: money(mostPenalty(loan, rules)),
+          }
+        : null,
+  };
+}
+
+// ---- Applications ----
+
+export function findApplication(
+  ctx: Context,
+  customerId: number,
+  id: string,
+): ApplicationRow | null {
+  if (!/^\d{1,15}$/.test(id)) return null;
+  const row = ctx.db
+    .prepare(`${SELECT_APPLICATION} WHERE id = ? AND customer_id = ?`)
+    .get(Number(id), customerId) as ApplicationRow | undefined;
+  return row ?? null;
+}
+
+export function customerApplications(ctx: Context, customerId: number): ApplicationRow[] {
+  return ctx.db
+    .prepare(`${SELECT_APPLICATION} WHERE customer_id = ? ORDER BY id DESC`)
+    .all(customerId) as ApplicationRow[];
+}
+
+function loanOf(ctx: Context, applicationId: number): { id: number } | null {
+  const row = ctx.db.prepare('SELECT id FROM loans WHERE application_id = ?').get(applicationId);
+  return (row as { id: number } | undefined) ?? null;
+}
+
+export function isPending(ctx: Context, application: ApplicationRow): boolean {
+  return (
+    UNDECIDED_STATUSES.includes(application.status) ||
+    (application.status === 'approved' && loanOf(ctx, application.id) === null)
+  );
+}
+
+export function applicationJson(ctx: Context, row: ApplicationRow) {
+  const loan = loanOf(ctx, row.id);
+  const reason = row.status === 'declined' ? row.decision_reason : null;
+  return {
+    id: String(row.id),
+    reference: row.reference,
+    status: row.status,
+    product: { id: row.product_id, name: row.product_name },
+    requested: money(row.principal),
+    tenor_days: row.tenor_days,
+    total_repayable: money(row.principal + row.interest + row.fees),
+    due_date: row.due_date,
+    submitted_at: utcDateTime(row.submitted_at),
+    reason,
+    decision:
+      row.decided_at === null
+        ? null
+        : {
+            outcome: row.status,
+            reason,
+            decided_at: utcDateTime(row.decided_at),
+          },
+    awaiting_approval: UNDECIDED_STATUSES.includes(row.status),
+    key_facts_acknowledged: row.acknowledged_at !== null,
+    loan_id: loan ? String(loan.id) : null,
+  };
+}
+
+function displayPhone(canonical: string): string {
+  const local = canonical.startsWith('256') ? `0${canonical.slice(3)}` : canonical;
+  return local.length === 10
+    ? `${local.slice(0, 4)} ${local.slice(4, 7)} ${local.slice(7)}`
+    : local;
+}
+
+export function complaintsChannel(ctx: Context): string {
+  const support = isObject(ctx.settings.current.config.support)
+    ? ctx.settings.current.config.support
+    : {};
+  const ways: string[] = [];
+  if (typeof support.phone === 'string' && support.phone)
+    ways.push(`call ${displayPhone(support.phone)}`);
+  if (typeof support.email === 'string' && support.email) ways.push(`e-mail ${support.email}`);
+  if (typeof support.whatsapp === 'string' && support.whatsapp)
+    ways.push(`write on WhatsApp to ${support.whatsapp}`);
+  const first = ways.length > 0 ? `To complain, ${ways.join(', ')}. ` : '';
+  return `${first}If we have not settled your complaint within 10 working days, you may take it to the Uganda Microfinance Regulatory Authority (UMRA).`;
+}
+
+export function lateConsequence(rules: LendingRules, principal: number): string {
+  const { bpPerDay, mostDays, reportedTo } = rules.lateCharges;
+  const most = mostDays * Math.round((principal * bpPerDay) / 10000);
+  return (
+    `If you pay after the due date, a late charge of ${bpPerDay / 100}% of the amount borrowed ` +
+    `that is still unpaid is added for each day late, for at most ${mostDays} days ` +
+    `(at most UGX ${grouped(most)} on this loan); then it stops. Late payment is reported to ` +
+    `${reportedTo} and may make it harder to borrow again.`
+  );
+}
+
+/** The Key Facts statement, with a hash of exactly the figures and texts shown. */
+export function keyFactsJson(ctx: Context, row: ApplicationRow) {
+  const rules = lendingRules(ctx);
+  const costOfCredit = row.interest + row.fees;
+  const shown = {
+    principal: money(row.principal),
+    charges: [
+      { type: 'interest', label: row.interest_label, amount: money(row.interest) },
+      { type: 'fees', label: row.fee_label, amount: money(row.fees) },
+    ],
+    cost_of_credit: money(costOfCredit),
+    total_repayable: money(row.principal + costOfCredit),
+    term_days: row.tenor_days,
+    // Until accepted, the term counts from today.
+    due_date: row.due_date ?? addDays(kampalaDate(ctx.clock.now()), row.tenor_days),
+    annualised_rate_bp: Math.round((costOfCredit * 365 * 10000) / (row.principal * row.tenor_days)),
+    late_payment_consequence: row.late_consequence ?? lateConsequence(rules, row.principal),
+    complaints_channel: row.complaints_channel ?? complaintsChannel(ctx),
+  };
+  return {
+    application_id: String(row.id),
+    acknowledged: row.acknowledged_at !== null,
+    ...shown,
+    rendered_hash: digest(canonicalJson(shown)),
+  };
+}
+
+// ---- Eligibility ----
+
+export function documentsOnFile(ctx: Context, customerId: number): Set<string> {
+  const rows = ctx.db
+    .prepare('SELECT type FROM documents WHERE customer_id = ?')
+    .all(customerId) as { type: string }[];
+  return new Set(rows.map((row) => row.type));
+}
+
+export function limitFor(ctx: Context, customerId: number, rules: LendingRules): number {
+  const repaid = ctx.db
+    .prepare("SELECT COUNT(*) AS n FROM loans WHERE customer_id = ? AND state = 'repaid'")
+    .get(customerId) as { n: number };
+  const { firstLoan, stepPerRepaidLoan, most } = rules.limits;
+  return Math.min(most, firstLoan + stepPerRepaidLoan * repaid.n);
+}
+
+export type Block = { code: string; message: string };
+
+/** Why the customer cannot borrow at all now, or null. */
+export function blockingReason(ctx: Context, customer: CustomerRow): Block | null {
+  if (customer.status !== 'active' || customer.suspension_reason) {
+    return {
+      code: 'account_on_hold',
+      message:
+        'Your account is on hold, so you cannot borrow at the moment. Please contact support.',
+    };
+  }
+  if (customerLoans(ctx, customer.id).some(isOpen)) {
+    return {
+      code: 'loan_open',
+      message: 'You have a loan running. Repay it in full to borrow again.',
+    };
+  }
+  if (customerApplications(ctx, customer.id).some((row) => isPending(ctx, row))) {
+    return {
+      code: 'application_pending',
+      message: 'You already have an application in progress.',
+    };
+  }
+  return null;
+}
+
+export function offersFor(ctx: Context, product: Product, limit: number) {
+  const today = kampalaDate(ctx.clock.now());
+  return product.amounts
+    .filter((amount) => amount <= limit)
+    .map((amount) => {
+      const figures = price(product, amount);
+      return {
+        principal: money(amount),
+        total_repayable: money(figures.totalRepayable),
+        cost_of_credit: money(figures.costOfCredit),
+        term_days: figures.termDays,
+        due_date: addDays(today, figures.termDays),
+        annualised_rate_bp: figures.annualisedRateBp,
+      };
+    });
+}
+
+export function eligibilityJson(ctx: Context, customer: CustomerRow) {
+  const rules = lendingRules(ctx);
+  const onFile = documentsOnFile(ctx, customer.id);
+  const blocked = blockingReason(ctx, customer);
+  const limit = limitFor(ctx, customer.id, rules);
+  return {
+    products: rules.products.map((product) => {
+      const offers = blocked ? [] : offersFor(ctx, product, limit);
+      const reasons = blocked
+        ? [blocked.message]
+        : offers.length === 0
+          ? ['The smallest amount of this loan is above your limit for now.']
+          : [];
+      return {
+        product_id: product.id,
+        name: product.name,
+        tagline: product.tagline,
+        eligible: offers.length > 0,
+        reasons,
+        limit: money(limit),
+        term_days: product.termDays,
+        offers,
+      };
+    }),
+    missing_documents: REQUIRED_DOCUMENTS.filter((type) => !onFile.has(type)),
+    borrowing: { blocked: blocked !== null, reason: blocked?.message ?? null },
+  };
+}
