@@ -19,16 +19,13 @@ export type RootStackParamList = {
   RegisterContacts: { draft: string };
   RegisterConsents: { draft: string };
   RegisterPassword: { draft: string };
-<<<<<<< HEAD
+  // Opened only by PhotoCapture: the key of the request that waits for the photo, not the photo.
+  Camera: { selfieMode: boolean; request: string };
   // Borrowing, opened from the home tab.
   Documents: undefined;
   Apply: { product: ProductOffers; offer: Offer };
   KeyFacts: { applicationId: string; approved: boolean };
   ApplicationStatus: { applicationId: string; justAccepted: boolean };
-=======
-  // Opened only by PhotoCapture: the key of the request that waits for the photo, not the photo.
-  Camera: { selfieMode: boolean; request: string };
->>>>>>> main
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
