@@ -4,4 +4,9 @@ export const queryKeys = {
   legalDocument: (kind: string) => ['legal', kind] as const,
   districts: ['districts'] as const,
   consentTexts: ['consent-texts'] as const,
+  // Borrowing
+  home: ['home'] as const,
+  documentsOnFile: ['documents-on-file'] as const,
+  keyFacts: (applicationId: string) => ['key-facts', applicationId] as const,
+  applicationStatus: (applicationId: string) => ['application-status', applicationId] as const,
 };

@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { Session } from '@/state/session';
 import { fakeBackend, type Reply } from '@/test-utils/fake-backend';
-import { Opener, withQueries } from '@/test-utils/open-screen';
+import { Opener } from '@/test-utils/open-screen';
 import { renderWithApp } from '@/test-utils/render';
 import { ApplicationStatusScreen } from '@/ui/screens/apply/application-status-screen';
 
@@ -38,7 +38,7 @@ function renderStatus(
     {
       session,
       backend,
-      screens: { ApplicationStatus: withQueries(ApplicationStatusScreen), KeyFacts: true },
+      screens: { ApplicationStatus: ApplicationStatusScreen, KeyFacts: true },
     },
   );
   const statementAsked = () => backend.sent.some((r) => r.path.endsWith('/key-facts'));

@@ -1,13 +1,14 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { ApiClient } from '@/core/api/api-client';
 import { isApiException } from '@/core/api/api-exception';
 import { LocationReader } from '@/core/device/approximate-location';
-import { type CapturedPhoto, PhotoCapture } from '@/core/device/photo-capture';
+import { type Photo, PhotoCapture } from '@/core/device/photo-capture';
 import { Formatters } from '@/core/utils/formatters';
 import { LoanService } from '@/services/loan-service';
+import { useConsentTexts } from '@/state/queries/reference';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
 import { Palette, useLooks } from '@/ui/theme/app-theme';
@@ -35,20 +36,15 @@ export function ApplyScreen({ navigation, route }: ScreenProps<'Apply'>) {
   const loans = useMemo(() => new LoanService(session.client), [session]);
   // One key for every attempt from this screen: a repeated press cannot make a second application.
   const [applyKey] = useState(() => ApiClient.newIdempotencyKey());
-  const [faceText, setFaceText] = useState<string | null>(null);
-  const [locationText, setLocationText] = useState<string | null>(null);
+  // The lender's wording once it has arrived; the built-in wording until then or without it.
+  const consents = useConsentTexts().data;
+  const consentBody = (purpose: string) => consents?.find((c) => c.purpose === purpose)?.body;
+  const faceText = consentBody('face_verification');
+  const locationText = consentBody('device_location');
   const [faceAgreed, setFaceAgreed] = useState(false);
   const [locationAgreed, setLocationAgreed] = useState(false);
-  const [photo, setPhoto] = useState<CapturedPhoto | null>(null);
+  const [photo, setPhoto] = useState<Photo | null>(null);
   const [error, setError] = useState<string | null>(null);
-
-  useEffect(() => {
-    const keep = (set: (body: string) => void) => (text: { body: string } | null) => {
-      if (text && mounted.current) set(text.body);
-    };
-    session.configService.consent('face_verification').then(keep(setFaceText), () => undefined);
-    session.configService.consent('device_location').then(keep(setLocationText), () => undefined);
-  }, [session, mounted]);
 
   const _takeSelfie = async () => {
     const taken = await PhotoCapture.selfie(navigation);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Session } from '@/state/session';
 import { fakeBackend, type Reply, type SentRequest } from '@/test-utils/fake-backend';
-import { Opener, withQueries } from '@/test-utils/open-screen';
+import { Opener } from '@/test-utils/open-screen';
 import { renderWithApp } from '@/test-utils/render';
 import { KeyFactsScreen } from '@/ui/screens/apply/key-facts-screen';
 
@@ -40,7 +40,7 @@ function renderKeyFacts(
   renderWithApp(<Opener name="KeyFacts" params={{ applicationId: 'app-7', approved }} />, {
     session,
     backend,
-    screens: { KeyFacts: withQueries(KeyFactsScreen), ApplicationStatus: true },
+    screens: { KeyFacts: KeyFactsScreen, ApplicationStatus: true },
   });
   return backend;
 }

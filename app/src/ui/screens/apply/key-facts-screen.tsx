@@ -1,18 +1,19 @@
-import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
 import { isApiException } from '@/core/api/api-exception';
 import { Formatters } from '@/core/utils/formatters';
 import type { KeyFacts } from '@/models/application';
 import { LoanService } from '@/services/loan-service';
+import { useKeyFacts } from '@/state/queries/borrowing';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
 import { Palette } from '@/ui/theme/app-theme';
 import { useMounted } from '@/ui/use-mounted';
 import { BusyButton } from '@/ui/widgets/busy-button';
-import { ErrorBanner, ErrorView, InfoBox, InfoRow, SectionCard } from '@/ui/widgets/messages';
+import { ErrorBanner, InfoBox, InfoRow, SectionCard } from '@/ui/widgets/messages';
+import { QueryView, useQueryView } from '@/ui/widgets/query-view';
 import { TickBox } from '@/ui/widgets/tick-box';
 import { TopBar } from '@/ui/widgets/top-bar';
 
@@ -24,10 +25,7 @@ export function KeyFactsScreen({ navigation, route }: ScreenProps<'KeyFacts'>) {
   const session = useSession();
   const mounted = useMounted();
   const loans = useMemo(() => new LoanService(session.client), [session]);
-  const facts = useQuery({
-    queryKey: ['keyFacts', applicationId],
-    queryFn: () => loans.keyFacts(applicationId),
-  });
+  const view = useQueryView(useKeyFacts(applicationId));
   const [understood, setUnderstood] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
@@ -46,43 +44,39 @@ export function KeyFactsScreen({ navigation, route }: ScreenProps<'KeyFacts'>) {
   return (
     <View style={styles.page}>
       <TopBar title="Key Facts" onBack={() => navigation.goBack()} />
-      {facts.data ? (
-        <ScrollView contentContainerStyle={styles.list}>
-          {approved ? (
-            <InfoBox
-              icon="check-circle-outline"
-              text="Approved. Accept the Key Facts below and the money is sent."
-            />
-          ) : null}
-          <Statement facts={facts.data} />
-          <ErrorBanner message={error} />
-          {facts.data.acknowledged ? (
-            <InfoBox icon="check-circle-outline" text="You have already accepted this statement." />
-          ) : (
-            <>
-              <TickBox
-                label="I have read and understood the Key Facts"
-                checked={understood}
-                onChange={setUnderstood}
+      <QueryView view={view}>
+        {(facts) => (
+          <ScrollView contentContainerStyle={styles.list}>
+            {approved ? (
+              <InfoBox
+                icon="check-circle-outline"
+                text="Approved. Accept the Key Facts below and the money is sent."
               />
-              <BusyButton
-                label="I accept"
-                onPressed={understood ? () => _accept(facts.data) : null}
+            ) : null}
+            <Statement facts={facts} />
+            <ErrorBanner message={error} />
+            {facts.acknowledged ? (
+              <InfoBox
+                icon="check-circle-outline"
+                text="You have already accepted this statement."
               />
-            </>
-          )}
-          <View style={styles.gap8} />
-          <Button onPress={() => navigation.goBack()} contentStyle={styles.target}>
-            Not now
-          </Button>
-        </ScrollView>
-      ) : facts.error ? (
-        <ErrorView error={facts.error} onRetry={() => void facts.refetch()} />
-      ) : (
-        <View style={styles.centre}>
-          <ActivityIndicator />
-        </View>
-      )}
+            ) : (
+              <>
+                <TickBox
+                  label="I have read and understood the Key Facts"
+                  checked={understood}
+                  onChange={setUnderstood}
+                />
+                <BusyButton label="I accept" onPressed={understood ? () => _accept(facts) : null} />
+              </>
+            )}
+            <View style={styles.gap8} />
+            <Button onPress={() => navigation.goBack()} contentStyle={styles.target}>
+              Not now
+            </Button>
+          </ScrollView>
+        )}
+      </QueryView>
     </View>
   );
 }
@@ -114,7 +108,6 @@ function Statement({ facts }: { facts: KeyFacts }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.page },
   list: { padding: 16 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   divider: { marginVertical: 6 },
   gap8: { height: 8 },
   target: { minHeight: 48 },

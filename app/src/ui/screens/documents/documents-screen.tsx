@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { isApiException } from '@/core/api/api-exception';
-import { type CapturedPhoto, PhotoCapture } from '@/core/device/photo-capture';
+import { errorMessage } from '@/core/api/api-exception';
+import { type Photo, PhotoCapture } from '@/core/device/photo-capture';
+import { useDocumentsOnFile } from '@/state/queries/borrowing';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
 import { Palette, useLooks } from '@/ui/theme/app-theme';
@@ -51,9 +52,12 @@ export function DocumentsScreen({ navigation }: ScreenProps<'Documents'>) {
   const { config, customerService } = session;
   const looks = useLooks();
   const mounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [onFile, setOnFile] = useState<ReadonlySet<string>>(new Set());
-  const [taken, setTaken] = useState<Partial<Record<DocumentKey, CapturedPhoto>>>({});
+  // Asked for once per opening; a failure reads as nothing on file, and uploads still work.
+  const held = useDocumentsOnFile();
+  const loading = held.isPending;
+  const [uploaded, setUploaded] = useState<ReadonlySet<string>>(new Set());
+  const onFile = new Set([...(held.data ?? []), ...uploaded]);
+  const [taken, setTaken] = useState<Partial<Record<DocumentKey, Photo>>>({});
   const [uploading, setUploading] = useState<ReadonlySet<DocumentKey>>(new Set());
   const [error, setError] = useState<string | null>(null);
 
@@ -61,17 +65,12 @@ export function DocumentsScreen({ navigation }: ScreenProps<'Documents'>) {
   const required = shown.filter((t) => t.key !== 'profile_photo');
   const done = required.every((t) => onFile.has(t.key));
 
-  // Fetched once per opening; there is no reload here.
-  useEffect(() => {
-    customerService
-      .documentsOnFile()
-      .then(
-        (keys) => mounted.current && setOnFile(keys),
-        (e: unknown) =>
-          mounted.current && setError(isApiException(e) ? e.message : GENERIC_FAILURE),
-      )
-      .finally(() => mounted.current && setLoading(false));
-  }, [customerService, mounted]);
+  // A failed fetch shows once in the banner; the next capture's photo clears it.
+  const [loadFailureSeen, setLoadFailureSeen] = useState(false);
+  if (held.isError && !loadFailureSeen) {
+    setLoadFailureSeen(true);
+    setError(errorMessage(held.error, GENERIC_FAILURE));
+  }
 
   const _capture = async (type: DocumentType) => {
     const photo =
@@ -84,9 +83,9 @@ export function DocumentsScreen({ navigation }: ScreenProps<'Documents'>) {
     setError(null);
     try {
       await customerService.uploadDocument(type.key, photo);
-      if (mounted.current) setOnFile((f) => withKey(f, type.key));
+      if (mounted.current) setUploaded((f) => withKey(f, type.key));
     } catch (e) {
-      if (mounted.current) setError(isApiException(e) ? e.message : GENERIC_FAILURE);
+      if (mounted.current) setError(errorMessage(e, GENERIC_FAILURE));
     } finally {
       if (mounted.current) setUploading((u) => withoutKey(u, type.key));
     }
@@ -134,7 +133,7 @@ function Tile({
   onCapture,
 }: {
   type: DocumentType;
-  photo: CapturedPhoto | null;
+  photo: Photo | null;
   received: boolean;
   uploading: boolean;
   onCapture: () => void;

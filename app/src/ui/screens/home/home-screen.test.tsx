@@ -1,5 +1,4 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -55,12 +54,6 @@ type Home = {
 
 const data = (json: unknown): Reply => ({ json: { data: json } });
 
-const withQueries = (ui: React.ReactElement) => (
-  <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
-    {ui}
-  </QueryClientProvider>
-);
-
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
 function renderHome(
@@ -82,7 +75,7 @@ function renderHome(
   session.customer = Customer.fromJson({ full_name: 'Amina Grace Nakato' });
   session.state = 'signedIn';
   const onOpenLoan = jest.fn();
-  const result = renderWithApp(withQueries(<HomeScreen onOpenLoan={onOpenLoan} />), {
+  const result = renderWithApp(<HomeScreen onOpenLoan={onOpenLoan} />, {
     session,
     backend,
     screens,
@@ -260,7 +253,7 @@ describe('HomeScreen: loading and reloading', () => {
     });
     const session = new Session({ client: backend.api, store: backend.store });
     session.state = 'signedIn';
-    renderWithApp(withQueries(<HomeScreen onOpenLoan={() => undefined} />), { session, backend });
+    renderWithApp(<HomeScreen onOpenLoan={() => undefined} />, { session, backend });
     expect(
       await screen.findByText('No connection. Check your internet and try again.'),
     ).toBeOnTheScreen();
