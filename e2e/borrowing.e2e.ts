@@ -35,6 +35,8 @@ function requestsTo(page: Page, method: string, path: RegExp) {
 
 /** On the camera screen: takes the photo and uses it. */
 async function takePhoto(page: Page): Promise<void> {
+  // The shutter works once the fake stream plays in the preview.
+  await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
   await page.getByRole('button', { name: 'Take the photo' }).click();
   await page.getByRole('button', { name: 'Use this photo' }).click();
 }
