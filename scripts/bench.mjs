@@ -110,6 +110,99 @@ async function startOnce(browser, network) {
   };
 }
 
+const homeText = 'You can borrow up to';
+
+// Marks the press of "Sign in" and the first frame in which the home tab shows the offer.
+const markSignIn = ([button, text]) => {
+  addEventListener(
+    'click',
+    (e) => {
+      const target =
+        e.target instanceof Element ? e.target.closest('[role="button"], button') : null;
+      if (target?.textContent?.trim() === button) window.__pressAt ??= performance.now();
+    },
+    true,
+  );
+  const check = () => {
+    if (window.__pressAt !== undefined && document.body.innerText.includes(text)) {
+      window.__homeAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+};
+
+/**
+ * One sign-in from a cold start: the welcome screen, the sign-in form filled once the page is
+ * quiet (a person takes that long to type), then the press of "Sign in" until the home tab shows
+ * the offer.
+ */
+async function signInOnce(browser, network) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const requests = new Map();
+  let clockOffset = null;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!requests.has(e.requestId)) {
+      requests.set(e.requestId, { url: e.request.url, method: e.request.method, type: e.type });
+    }
+    requests.get(e.requestId).start = e.timestamp;
+    clockOffset ??= e.wallTime - e.timestamp;
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const request = requests.get(e.requestId);
+    if (request) Object.assign(request, { end: e.timestamp, bytes: e.encodedDataLength });
+  });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
+  await page.addInitScript(markSignIn, ['Sign in', homeText]);
+
+  let homeMs = null;
+  let marks = null;
+  try {
+    await page.goto(`http://127.0.0.1:${webPort}/`, { waitUntil: 'commit' });
+    await page
+      .getByRole('button', { name: 'I already have an account' })
+      .click({ timeout: 90_000 });
+    await page.getByLabel('Mobile number').fill('0772 123 456', { timeout: 90_000 });
+    await page.getByLabel('Password', { exact: true }).fill('Sandbox#2026');
+    await page.waitForLoadState('networkidle');
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.waitForFunction(() => window.__homeAt !== undefined, null, { timeout: 90_000 });
+    marks = await page.evaluate(() => ({
+      press: window.__pressAt,
+      home: window.__homeAt,
+      origin: performance.timeOrigin,
+    }));
+    homeMs = marks.home - marks.press;
+  } catch (error) {
+    console.error(`  the home tab was not drawn: ${String(error).split('\n')[0]}`);
+  }
+  await context.close();
+
+  const all = [...requests.values()].filter((r) => r.start !== undefined);
+  const at = (ms) =>
+    marks === null || clockOffset === null ? Infinity : (marks.origin + ms) / 1000 - clockOffset;
+  const pressTs = marks === null ? Infinity : at(marks.press);
+  const homeTs = marks === null ? Infinity : at(marks.home);
+  const toHome = all.filter((r) => r.end !== undefined && r.end <= homeTs);
+  const afterPress = toHome.filter((r) => r.start >= pressTs);
+  const scripts = (list) =>
+    list.filter((r) => r.type === 'Script').map((r) => new URL(r.url).pathname);
+  return {
+    homeMs,
+    scriptsAfterPress: scripts(afterPress),
+    scriptsToHome: scripts(toHome),
+    bytes: afterPress.reduce((sum, r) => sum + (r.bytes ?? 0), 0),
+    roundTrips: depth(afterPress),
+    apiCalls: afterPress.filter((r) => r.url.includes('/api/v1/') && r.method !== 'OPTIONS').length,
+  };
+}
+
 /** Round trips on the critical path: a request waits for every request that ended before it began. */
 function depth(list) {
   const sorted = [...list].sort((a, b) => a.start - b.start);
@@ -123,11 +216,11 @@ function depth(list) {
   return Math.max(0, ...level.values());
 }
 
-async function profile(browser, name, network) {
+async function profile(browser, name, network, once = startOnce) {
   const results = [];
   for (let i = 0; i < runs; i++) {
     process.stdout.write(`  ${name}: run ${i + 1}/${runs}\r`);
-    results.push(await startOnce(browser, network));
+    results.push(await once(browser, network));
   }
   process.stdout.write('\n');
   return results;
@@ -193,6 +286,42 @@ try {
       `+ ${median(local.map((r) => r.logoCalls))} logo, ${median(local.map((r) => r.preflights))} CORS preflight(s)`,
     ],
   ];
+
+  console.log(`\nSign-in to the home tab with the offer, ${runs} runs each (medians):`);
+  const signInLocal = await profile(browser, 'loopback', null, signInOnce);
+  const signInRemote = await profile(browser, 'slow network', slow, signInOnce);
+  const drawn = (list) => {
+    const reached = list.map((r) => r.homeMs).filter((v) => v !== null);
+    return reached.length === list.length ? median(reached) : null;
+  };
+  const gzipOf = (paths) =>
+    [...new Set(paths)].reduce(
+      (sum, p) => sum + gzipSync(readFileSync(path.join(webDir, p))).length,
+      0,
+    );
+  const signInRun = signInLocal.find((r) => r.homeMs !== null) ?? signInLocal[0];
+  const homeBytes = median(signInRemote.map((r) => r.bytes));
+  const homeTrips = median(signInRemote.map((r) => r.roundTrips));
+  const homeFloorMs = (homeBytes / slow.downloadThroughput) * 1000 + homeTrips * slow.latency;
+  const homeRemoteMs = drawn(signInRemote);
+  rows.push(
+    [
+      'JavaScript fetched from start to home (gzip)',
+      kb(gzipOf(signInRun.scriptsToHome)),
+      '',
+      `${kb(gzipOf(signInRun.scriptsAfterPress))} of it after the press (${signInRun.scriptsAfterPress.length} file(s))`,
+    ],
+    ['Sign-in to home with offer, loopback', sec(drawn(signInLocal)), '', ''],
+    [
+      'Sign-in to home, 400 ms RTT / 400 kb/s',
+      sec(homeRemoteMs),
+      `<= ${sec(1.3 * homeFloorMs)} (1.3x floor)`,
+      `floor ${sec(homeFloorMs)} = ${kb(homeBytes)} at 400 kb/s + ${homeTrips} x 400 ms` +
+        (homeRemoteMs === null ? '' : `; ${(homeRemoteMs / homeFloorMs).toFixed(2)}x floor`) +
+        `; ${median(signInLocal.map((r) => r.apiCalls))} API calls`,
+    ],
+  );
+
   console.log('');
   for (const [what, value, target, note] of rows) {
     console.log(`  ${what.padEnd(42)} ${value.padEnd(12)} target ${target.padEnd(24)} ${note}`);

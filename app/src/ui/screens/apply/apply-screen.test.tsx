@@ -199,6 +199,18 @@ describe('ApplyScreen: sending', () => {
     expect(second!.headers['Idempotency-Key']).toBe(first!.headers['Idempotency-Key']);
   });
 
+  test('an application whose answer was lost is sent again at once under the same key', async () => {
+    let calls = 0;
+    const { applications } = renderApply({ face: false, location: false }, () =>
+      ++calls === 1 ? 'offline' : data({ application_id: 'app-9', status: 'approved' }),
+    );
+    await screen.findByText('Your loan');
+    await send();
+    expect(await screen.findByText(/^Screen: KeyFacts/)).toBeOnTheScreen();
+    const [first, second] = applications();
+    expect(second!.headers['Idempotency-Key']).toBe(first!.headers['Idempotency-Key']);
+  });
+
   test("the lender's consent wording replaces the built-in one, an empty body included", async () => {
     renderApply({ face: true, location: true }, undefined, [
       { purpose: 'face_verification', body: 'We compare your face with your ID card.' },

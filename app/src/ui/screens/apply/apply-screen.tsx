@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { ApiClient } from '@/core/api/api-client';
 import { isApiException } from '@/core/api/api-exception';
+import { retryDropped } from '@/core/api/retry-dropped';
 import { LocationReader } from '@/core/device/approximate-location';
 import { type Photo, PhotoCapture } from '@/core/device/photo-capture';
 import { Formatters } from '@/core/utils/formatters';
@@ -76,18 +77,16 @@ export function ApplyScreen({ navigation, route }: ScreenProps<'Apply'>) {
     }
     if (!mounted.current) return;
     try {
-      const result = await loans.apply(
-        {
-          productId: product.productId,
-          principal: offer.principal.asRequest,
-          tenorDays: offer.termDays,
-          faceImage: faceRequired ? photo : null,
-          latitude: location?.latitude ?? null,
-          longitude: location?.longitude ?? null,
-          accuracy: location?.accuracy ?? null,
-        },
-        applyKey,
-      );
+      const request = {
+        productId: product.productId,
+        principal: offer.principal.asRequest,
+        tenorDays: offer.termDays,
+        faceImage: faceRequired ? photo : null,
+        latitude: location?.latitude ?? null,
+        longitude: location?.longitude ?? null,
+        accuracy: location?.accuracy ?? null,
+      };
+      const result = await retryDropped(() => loans.apply(request, applyKey));
       if (!mounted.current) return;
       navigation.replace('KeyFacts', {
         applicationId: result.applicationId,

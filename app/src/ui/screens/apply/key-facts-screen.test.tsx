@@ -120,6 +120,21 @@ describe('KeyFactsScreen', () => {
     expect(sent[0]!.headers['Idempotency-Key']).not.toBe(sent[1]!.headers['Idempotency-Key']);
   });
 
+  test('an acceptance whose answer was lost is sent again under the same key', async () => {
+    let calls = 0;
+    const backend = renderKeyFacts({
+      'GET /applications/app-7/key-facts': data(STATEMENT),
+      'POST /applications/app-7/acknowledge': () =>
+        ++calls === 1 ? 'offline' : data({ acknowledged: true }),
+    });
+    await screen.findByText('Key Facts statement');
+    fireEvent.press(understood());
+    await act(async () => fireEvent.press(accept()));
+    expect(await screen.findByText(/^Screen: ApplicationStatus/)).toBeOnTheScreen();
+    const [first, second] = backend.sent.filter((r) => r.method === 'POST');
+    expect(second!.headers['Idempotency-Key']).toBe(first!.headers['Idempotency-Key']);
+  });
+
   test('a statement that fails to load offers "Try again" and no acceptance', async () => {
     let offline = true;
     renderKeyFacts({

@@ -2,7 +2,9 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
+import { ApiClient } from '@/core/api/api-client';
 import { isApiException } from '@/core/api/api-exception';
+import { retryDropped } from '@/core/api/retry-dropped';
 import { Formatters } from '@/core/utils/formatters';
 import type { KeyFacts } from '@/models/application';
 import { LoanService } from '@/services/loan-service';
@@ -32,8 +34,12 @@ export function KeyFactsScreen({ navigation, route }: ScreenProps<'KeyFacts'>) {
   const _accept = async (statement: KeyFacts) => {
     setError(null);
     try {
-      // The hash names the exact figures on screen; each attempt is sent with a new key.
-      await loans.acknowledgeKeyFacts(applicationId, statement.renderedHash);
+      // The hash names the exact figures on screen. Each press is a new acceptance with a new key;
+      // only a send whose answer was lost is repeated under the same one.
+      const key = ApiClient.newIdempotencyKey();
+      await retryDropped(() =>
+        loans.acknowledgeKeyFacts(applicationId, statement.renderedHash, key),
+      );
       if (!mounted.current) return;
       navigation.replace('ApplicationStatus', { applicationId, justAccepted: true });
     } catch (e) {

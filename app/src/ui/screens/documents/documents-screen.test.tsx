@@ -84,7 +84,10 @@ describe('DocumentsScreen', () => {
 
   test('while a photo uploads its tile shows it and a spinner; a failure leaves it not on file', async () => {
     let answer!: (reply: Reply) => void;
-    renderDocuments(onFile(), () => new Promise<Reply>((resolve) => (answer = resolve)));
+    let calls = 0;
+    const backend = renderDocuments(onFile(), () =>
+      ++calls === 1 ? new Promise<Reply>((resolve) => (answer = resolve)) : 'offline',
+    );
     await screen.findByText('Profile photo');
     await act(async () => fireEvent.press(tile('national_id_front').getByRole('button')));
     expect(tile('national_id_front').getByLabelText('Uploading National ID - front')).toBeTruthy();
@@ -95,6 +98,9 @@ describe('DocumentsScreen', () => {
     expect(screen.getByText('No connection. Check your internet and try again.')).toBeOnTheScreen();
     expect(tile('national_id_front').getByRole('button', { name: 'Take photo' })).toBeTruthy();
     expect(tile('national_id_front').getByLabelText('National ID - front photo')).toBeTruthy();
+    // The lost send was repeated once, under its own key.
+    const [first, second] = backend.sent.filter((r) => r.method === 'POST');
+    expect(second!.headers['Idempotency-Key']).toBe(first!.headers['Idempotency-Key']);
   });
 
   test('a cancelled camera uploads nothing and changes nothing', async () => {

@@ -2,7 +2,9 @@ import { useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
+import { ApiClient } from '@/core/api/api-client';
 import { errorMessage } from '@/core/api/api-exception';
+import { retryDropped } from '@/core/api/retry-dropped';
 import { type Photo, PhotoCapture } from '@/core/device/photo-capture';
 import { useDocumentsOnFile } from '@/state/queries/borrowing';
 import { useSession } from '@/state/session-context';
@@ -82,7 +84,9 @@ export function DocumentsScreen({ navigation }: ScreenProps<'Documents'>) {
     setUploading((u) => withKey(u, type.key));
     setError(null);
     try {
-      await customerService.uploadDocument(type.key, photo);
+      // A new key per upload; an upload whose answer was lost is repeated under the same one.
+      const key = ApiClient.newIdempotencyKey();
+      await retryDropped(() => customerService.uploadDocument(type.key, photo, key));
       if (mounted.current) setUploaded((f) => withKey(f, type.key));
     } catch (e) {
       if (mounted.current) setError(errorMessage(e, GENERIC_FAILURE));
