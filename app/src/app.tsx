@@ -29,10 +29,12 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Everything but the start-up screens loads on first use, so that the web's first screen does not
 // wait for the rest of the app. On the web each import() is a bundle of its own.
-const HomeShell = lazyScreen(() => import('@/ui/screens/home/home-shell').then((m) => m.HomeShell));
+// The signed-in screens come as one piece; the camera as another.
+const signedInScreens = () => import('@/ui/screens/signed-in-screens');
+const HomeShell = lazyScreen(() => signedInScreens().then((m) => m.HomeShell));
 
 const CameraScreen = lazyScreen(() =>
-  import('@/ui/screens/camera/camera-screen').then((m) => m.CameraScreen),
+  import('@/ui/screens/camera/camera-bundle').then((m) => m.CameraScreen),
 );
 
 // The screens behind the front door come as one piece. Opening them fetches what comes after them:
@@ -67,17 +69,11 @@ const RegisterPasswordScreen = lazyScreen(() =>
 );
 
 // Borrowing, opened from the home tab.
-const DocumentsScreen = lazyScreen(() =>
-  import('@/ui/screens/documents/documents-screen').then((m) => m.DocumentsScreen),
-);
-const ApplyScreen = lazyScreen(() =>
-  import('@/ui/screens/apply/apply-screen').then((m) => m.ApplyScreen),
-);
-const KeyFactsScreen = lazyScreen(() =>
-  import('@/ui/screens/apply/key-facts-screen').then((m) => m.KeyFactsScreen),
-);
+const DocumentsScreen = lazyScreen(() => signedInScreens().then((m) => m.DocumentsScreen));
+const ApplyScreen = lazyScreen(() => signedInScreens().then((m) => m.ApplyScreen));
+const KeyFactsScreen = lazyScreen(() => signedInScreens().then((m) => m.KeyFactsScreen));
 const ApplicationStatusScreen = lazyScreen(() =>
-  import('@/ui/screens/apply/application-status-screen').then((m) => m.ApplicationStatusScreen),
+  signedInScreens().then((m) => m.ApplicationStatusScreen),
 );
 
 // Fetched once the front door has been drawn, so that its buttons open their screens at once.

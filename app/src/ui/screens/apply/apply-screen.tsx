@@ -6,12 +6,13 @@ import { ApiClient } from '@/core/api/api-client';
 import { isApiException } from '@/core/api/api-exception';
 import { retryDropped } from '@/core/api/retry-dropped';
 import { LocationReader } from '@/core/device/approximate-location';
-import { type Photo, PhotoCapture } from '@/core/device/photo-capture';
+import type { Photo } from '@/core/device/photo-capture';
 import { Formatters } from '@/core/utils/formatters';
 import { LoanService } from '@/services/loan-service';
 import { useConsentTexts } from '@/state/queries/reference';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
+import { TakePhoto } from '@/ui/screens/camera/take-photo';
 import { Palette, useLooks } from '@/ui/theme/app-theme';
 import { useMounted } from '@/ui/use-mounted';
 import { BusyButton } from '@/ui/widgets/busy-button';
@@ -48,7 +49,7 @@ export function ApplyScreen({ navigation, route }: ScreenProps<'Apply'>) {
   const [error, setError] = useState<string | null>(null);
 
   const _takeSelfie = async () => {
-    const taken = await PhotoCapture.selfie(navigation);
+    const taken = await TakePhoto.selfie(navigation);
     if (taken && mounted.current) setPhoto(taken);
   };
 

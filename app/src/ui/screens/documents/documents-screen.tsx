@@ -5,10 +5,11 @@ import { Button, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 import { ApiClient } from '@/core/api/api-client';
 import { errorMessage } from '@/core/api/api-exception';
 import { retryDropped } from '@/core/api/retry-dropped';
-import { type Photo, PhotoCapture } from '@/core/device/photo-capture';
+import type { Photo } from '@/core/device/photo-capture';
 import { useDocumentsOnFile } from '@/state/queries/borrowing';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
+import { TakePhoto } from '@/ui/screens/camera/take-photo';
 import { Palette, useLooks } from '@/ui/theme/app-theme';
 import { useMounted } from '@/ui/use-mounted';
 import { ErrorBanner } from '@/ui/widgets/messages';
@@ -77,8 +78,8 @@ export function DocumentsScreen({ navigation }: ScreenProps<'Documents'>) {
   const _capture = async (type: DocumentType) => {
     const photo =
       type.key === 'profile_photo'
-        ? await PhotoCapture.selfie(navigation)
-        : await PhotoCapture.document(navigation);
+        ? await TakePhoto.selfie(navigation)
+        : await TakePhoto.document(navigation);
     if (!photo || !mounted.current) return;
     setTaken((t) => ({ ...t, [type.key]: photo }));
     setUploading((u) => withKey(u, type.key));

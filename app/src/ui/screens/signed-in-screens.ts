@@ -1,0 +1,7 @@
+// The signed-in screens that share the loan records and services: loaded as one piece (see
+// app.tsx), so that what they share stays out of the bundles loaded at start.
+export { ApplicationStatusScreen } from '@/ui/screens/apply/application-status-screen';
+export { ApplyScreen } from '@/ui/screens/apply/apply-screen';
+export { KeyFactsScreen } from '@/ui/screens/apply/key-facts-screen';
+export { DocumentsScreen } from '@/ui/screens/documents/documents-screen';
+export { HomeShell } from '@/ui/screens/home/home-shell';
