@@ -127,6 +127,14 @@ function StartScreen() {
       if (stored) void HomeShell.preload();
     });
   }, [session, state]);
+  // The home tab's data is asked for while the home shell is drawn, not after.
+  useEffect(() => {
+    if (state !== StartState.signedIn) return;
+    signedInScreens().then(
+      (m) => m.prefetchHomeData(session),
+      () => undefined,
+    );
+  }, [session, state]);
   useEffect(() => {
     if (state !== StartState.signedOut) return;
     const timer = setTimeout(() => void LoginScreen.preload(), PRELOAD_DELAY_MS);

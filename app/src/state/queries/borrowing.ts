@@ -1,18 +1,36 @@
 import { isUndecidedApplication, type KeyFacts, type LoanApplication } from '@/models/application';
 import { LoanService } from '@/services/loan-service';
+import type { Session } from '@/state/session';
 import { useSession } from '@/state/session-context';
 import { HomeData } from '@/ui/screens/home/home-data';
 
 import { queryKeys } from './query-keys';
-import { useServerQuery } from './server-data';
+import { loadServerData, useServerQuery } from './server-data';
+
+export function homeDataQuery({
+  client,
+  customerService,
+}: Pick<Session, 'client' | 'customerService'>) {
+  return {
+    queryKey: queryKeys.home,
+    queryFn: () => HomeData.load(customerService, new LoanService(client)),
+  };
+}
 
 /** The home tab's eligibility, applications and loans, asked for together. */
 export function useHomeData() {
-  const { client, customerService } = useSession();
-  return useServerQuery({
-    queryKey: queryKeys.home,
-    queryFn: () => HomeData.load(customerService, new LoanService(client)),
-  });
+  return useServerQuery(homeDataQuery(useSession()));
+}
+
+/**
+ * Starts the home tab's requests as soon as someone is signed in, while the home shell is still
+ * being drawn: on a slow phone that takes longer than a round trip.
+ */
+export async function prefetchHomeData(
+  session: Pick<Session, 'client' | 'customerService'>,
+): Promise<void> {
+  const { queryClient } = await loadServerData();
+  await queryClient.prefetchQuery(homeDataQuery(session));
 }
 
 /** The document types the backend holds; asked for at every opening of the documents screen. */

@@ -1,5 +1,6 @@
 // The signed-in screens that share the loan records and services: loaded as one piece (see
 // app.tsx), so that what they share stays out of the bundles loaded at start.
+export { prefetchHomeData } from '@/state/queries/borrowing';
 export { ApplicationStatusScreen } from '@/ui/screens/apply/application-status-screen';
 export { ApplyScreen } from '@/ui/screens/apply/apply-screen';
 export { KeyFactsScreen } from '@/ui/screens/apply/key-facts-screen';
