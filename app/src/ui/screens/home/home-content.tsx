@@ -4,20 +4,18 @@ import { Button, Card, Icon, List, Text, TouchableRipple, useTheme } from 'react
 import { Formatters } from '@/core/utils/formatters';
 import type { LoanApplication } from '@/models/application';
 import type { Offer, ProductOffers } from '@/models/eligibility';
-import type { Loan } from '@/models/loan';
 import { useSession } from '@/state/session-context';
 import { AmountSelector } from '@/ui/screens/home/amount-selector';
 import type { HomeData } from '@/ui/screens/home/home-data';
+import { ApplicationHero, LoanHero } from '@/ui/screens/home/home-heroes';
 import { useLooks, withAlpha } from '@/ui/theme/app-theme';
-import { HeroCard, LightProgress, Pill, WHITE24, WHITE54, WHITE70 } from '@/ui/widgets/hero-card';
+import { HeroCard, Pill, WHITE24, WHITE70 } from '@/ui/widgets/hero-card';
 import { InfoBox } from '@/ui/widgets/messages';
 import { UssdCard } from '@/ui/widgets/ussd-card';
 
 const GREY_600 = '#757575';
 const ORANGE_50 = '#FFF3E0';
 const ORANGE_800 = '#EF6C00';
-const LATE_BACKGROUND = '#FFE0E0';
-const LATE_TEXT = '#B02A37';
 
 /** The screens the home tab opens; each reloads the tab when it leaves the stack. */
 export type HomeOpen = {
@@ -252,125 +250,17 @@ function HowItWorks() {
   );
 }
 
-function LoanHero({ loan, onOpenLoan }: { loan: Loan; onOpenLoan: () => void }) {
-  const primary = useTheme().colors.primary;
-  const looks = useLooks();
-  const onTheWay = loan.isMoneyOnTheWay;
-  const total = loan.totalRepayable.value;
-  const late = loan.daysPastDue >= 1;
-  return (
-    <HeroCard>
-      <View style={styles.heroTop}>
-        <Text style={[styles.white70, styles.fill]}>
-          {onTheWay ? 'Money on the way' : 'Your loan'}
-        </Text>
-        {loan.dueDate !== null && !onTheWay ? (
-          <Pill
-            text={Formatters.dueIn(loan.dueDate)}
-            icon="calendar-month-outline"
-            background={late ? LATE_BACKGROUND : WHITE24}
-            foreground={late ? LATE_TEXT : '#FFFFFF'}
-          />
-        ) : null}
-      </View>
-      <Text style={[styles.bigAmount, styles.gap6Top]}>
-        {(onTheWay ? loan.advanced : loan.outstanding).formatted}
-      </Text>
-      <Text style={styles.white70}>
-        {onTheWay ? 'is being sent to your mobile money' : `left to pay on ${loan.loanNumber}`}
-      </Text>
-      {onTheWay ? null : (
-        <>
-          <View style={styles.gap14} />
-          <LightProgress value={total > 0 ? loan.paid.value / total : 0} />
-          <Text style={styles.paid}>
-            {`${loan.paid.formatted} paid of ${loan.totalRepayable.formatted}`}
-          </Text>
-          <Button
-            {...looks.filledButton}
-            style={[looks.filledButton.style, styles.onGradientButton]}
-            buttonColor="#FFFFFF"
-            textColor={primary}
-            onPress={onOpenLoan}
-          >
-            Repay now
-          </Button>
-        </>
-      )}
-    </HeroCard>
-  );
-}
-
-function ApplicationHero({
-  application,
-  onDetails,
-}: {
-  application: LoanApplication;
-  onDetails: () => void;
-}) {
-  const primary = useTheme().colors.primary;
-  const looks = useLooks();
-  const approved = application.isApproved;
-  return (
-    <HeroCard>
-      <Text style={styles.white70}>Your application</Text>
-      <Text style={[styles.appAmount, styles.gap4Top]}>{application.requested.formatted}</Text>
-      <Text style={styles.white70}>{application.reference}</Text>
-      <View style={styles.steps}>
-        <Step label="Sent" done />
-        <View style={styles.stepLine} />
-        <Step label="Being reviewed" done />
-        <View style={styles.stepLine} />
-        <Step label={approved ? 'Approved' : 'Decision'} done={approved} />
-      </View>
-      <Button
-        {...looks.filledButton}
-        style={[looks.filledButton.style, styles.onGradientButton]}
-        buttonColor="#FFFFFF"
-        textColor={primary}
-        onPress={onDetails}
-      >
-        See details
-      </Button>
-    </HeroCard>
-  );
-}
-
-function Step({ label, done }: { label: string; done: boolean }) {
-  return (
-    <View
-      style={styles.step}
-      accessible
-      accessibilityLabel={`${label}: ${done ? 'done' : 'to come'}`}
-    >
-      <Icon source={done ? 'check-circle' : 'circle-outline'} size={18} color="#FFFFFF" />
-      <Text style={styles.stepLabel}>{label}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   greeting: { fontWeight: '800', marginBottom: 16 },
   notice: { borderRadius: 12 },
-  fill: { flex: 1 },
   gap4: { height: 4 },
   gap10: { height: 10 },
-  gap14: { height: 14 },
   gap16: { height: 16 },
   gap20: { height: 20 },
   gap24: { height: 24 },
   gap4Top: { marginTop: 4 },
-  gap6Top: { marginTop: 6 },
   white70: { color: WHITE70 },
   bigAmount: { color: '#FFFFFF', fontSize: 32, lineHeight: 40, fontWeight: '800' },
-  appAmount: { color: '#FFFFFF', fontSize: 30, lineHeight: 38, fontWeight: '800' },
-  heroTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  paid: { color: WHITE70, fontSize: 12, marginTop: 6 },
-  onGradientButton: { marginTop: 16 },
-  steps: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
-  step: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  stepLabel: { color: '#FFFFFF', fontSize: 12 },
-  stepLine: { flex: 1, height: 1, backgroundColor: WHITE54, marginHorizontal: 6 },
   documentsCard: { marginBottom: 16 },
   documentsRow: { paddingVertical: 10 },
   badge: {
