@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Card, Chip, Divider, Icon, Text, useTheme } from 'react-native-paper';
+import { Card, Divider, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { Formatters } from '@/core/utils/formatters';
 import type { Money } from '@/models/money';
@@ -37,20 +37,22 @@ export function AmountSelector<O extends SelectableOffer>({
           const isSelected = offer === selected;
           const label = offer.principal.formatted.replace('UGX ', '');
           return (
-            <Chip
+            <TouchableRipple
               key={i}
-              selected={isSelected}
-              showSelectedCheck={false}
               onPress={() => onChanged(offer)}
+              accessibilityRole="button"
               accessibilityLabel={label}
+              accessibilityState={{ selected: isSelected }}
+              borderless
               style={[
                 styles.chip,
                 { borderColor: primary, backgroundColor: isSelected ? primary : Palette.white },
               ]}
-              textStyle={[styles.chipText, { color: isSelected ? '#FFFFFF' : primary }]}
             >
-              {label}
-            </Chip>
+              <Text style={[styles.chipText, { color: isSelected ? '#FFFFFF' : primary }]}>
+                {label}
+              </Text>
+            </TouchableRipple>
           );
         })}
       </View>
@@ -103,7 +105,15 @@ function Figure({
 
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { minHeight: 48, justifyContent: 'center', borderRadius: 20, borderWidth: 1 },
+  chip: {
+    minHeight: 48,
+    minWidth: 64,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 24,
+    borderWidth: 1,
+  },
   chipText: { fontWeight: 'bold' },
   card: { marginTop: 16 },
   cardContent: { padding: 18, alignItems: 'stretch' },
