@@ -1,6 +1,6 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 
 import { AppConfig } from '@/models/app-config';
 import { Customer } from '@/models/customer';
@@ -58,7 +58,11 @@ type Nav = NativeStackNavigationProp<RootStackParamList>;
 
 function renderHome(
   home: Home = {},
-  options: { config?: Record<string, unknown> } = {},
+  options: {
+    config?: Record<string, unknown>;
+    fullName?: string;
+    updateAvailable?: boolean;
+  } = {},
   screens: RenderWithAppOptions['screens'] = {
     Documents: true,
     Apply: true,
@@ -72,7 +76,8 @@ function renderHome(
   });
   const session = new Session({ client: backend.api, store: backend.store });
   session.config = AppConfig.fromJson(options.config ?? {});
-  session.customer = Customer.fromJson({ full_name: 'Amina Grace Nakato' });
+  session.customer = Customer.fromJson({ full_name: options.fullName ?? 'Amina Grace Nakato' });
+  session.updateAvailable = options.updateAvailable ?? false;
   session.state = 'signedIn';
   const onOpenLoan = jest.fn();
   const result = renderWithApp(<HomeScreen onOpenLoan={onOpenLoan} />, {
@@ -112,6 +117,40 @@ describe('HomeScreen: the offer', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Add your ID photos' }));
     expect(await screen.findByText('Screen: Documents')).toBeOnTheScreen();
+  });
+});
+
+describe('HomeScreen: greeting and update notice', () => {
+  const NOTICE = 'A new version of the app is available. Tap to download.';
+
+  test('a name starting with a space gives the greeting alone', async () => {
+    renderHome({}, { fullName: ' Amina' });
+    expect(await screen.findByText(/^Good (morning|afternoon|evening)$/)).toBeOnTheScreen();
+  });
+
+  test.each<[string, boolean, Record<string, unknown>, boolean]>([
+    [
+      'a newer version with a download address',
+      true,
+      { version: { download_url: 'https://dl.test/app' } },
+      true,
+    ],
+    ['a newer version without a download address', true, {}, false],
+    [
+      'an app that is up to date',
+      false,
+      { version: { download_url: 'https://dl.test/app' } },
+      false,
+    ],
+  ])('%s: notice shown %p', async (_, updateAvailable, config, shown) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    renderHome({}, { config, updateAvailable });
+    await screen.findByText('You can borrow up to');
+    expect(screen.queryByText(NOTICE) !== null).toBe(shown);
+    if (shown) {
+      fireEvent.press(screen.getByRole('link', { name: NOTICE }));
+      expect(open).toHaveBeenCalledWith('https://dl.test/app');
+    }
   });
 });
 
