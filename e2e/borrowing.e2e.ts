@@ -135,7 +135,10 @@ test.describe('borrowing', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('tab', { name: 'History' }).click();
     await page.getByRole('tab', { name: 'Applications' }).click();
-    await page.getByRole('button', { name: /Not approved/ }).first().click();
+    await page
+      .getByRole('button', { name: /Not approved/ })
+      .first()
+      .click();
     await expect(page.getByText('Your application')).toBeVisible();
     await expect(page.getByText('Why')).toBeVisible();
     await expect(page.getByText(reason)).toBeVisible();
