@@ -37,6 +37,17 @@ module.exports = defineConfig([
     },
   },
   {
+    // A file past this usually holds more than one thing; split it before it grows further.
+    files: ['**/*.{js,mjs,ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.e2e.ts', '**/test-utils/**', '**/testing/**'],
+    rules: { 'max-lines': ['warn', { max: 400 }] },
+  },
+  {
+    // The registration routes read as one flow; this file predates the limit and waits for a split.
+    files: ['sandbox/src/routes/register.ts'],
+    rules: { 'max-lines': 'off' },
+  },
+  {
     files: ['sandbox/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{js,mjs,ts}'],
     rules: { 'no-console': 'off' },
   },

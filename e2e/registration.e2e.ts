@@ -89,9 +89,9 @@ async function addressAndWork(page: Page): Promise<void> {
   await search.fill('kam');
   await expect(page.getByRole('button', { name: 'Gulu' })).toHaveCount(0);
   for (const name of ['Kampala', 'Kamuli', 'Kamwenge']) {
-    await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name })).toBeVisible();
   }
-  await page.getByRole('button', { name: 'Kamwenge', exact: true }).click();
+  await page.getByRole('button', { name: 'Kamwenge' }).click();
   await expect(page.getByText('Kamwenge')).toBeVisible();
   await page
     .getByRole('textbox', { name: 'Address (village / street, parish)', exact: true })

@@ -158,7 +158,7 @@ test.describe('legal documents', () => {
     await snap(page, testInfo, 'terms');
 
     await page.getByRole('button', { name: 'Contents', exact: true }).click();
-    const row = page.getByRole('button', { name: '8. Changes to these terms' });
+    const row = page.getByRole('button', { name: 'Changes to these terms' });
     await expect(row).toBeVisible();
     // The sheet lists the headings without the numbers they carry.
     await expect(page.getByText('Changes to these terms', { exact: true })).toBeVisible();

@@ -3,14 +3,9 @@ import { createHash } from 'node:crypto';
 import type { Context } from '../context';
 import { isObject, type JsonObject } from '../settings';
 import { addDays, kampalaDate, price } from './figures';
+import { complaintsChannel, lateConsequence } from './key-facts';
 import { lendingRules } from './rules';
-import {
-  complaintsChannel,
-  createLoan,
-  findApplication,
-  lateConsequence,
-  REQUIRED_DOCUMENTS,
-} from './store';
+import { createLoan, findApplication, REQUIRED_DOCUMENTS } from './store';
 
 // Stands in for a photo: the sandbox only ever checks a JPEG's start and end markers.
 const PLACEHOLDER_JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');

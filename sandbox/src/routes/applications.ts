@@ -5,18 +5,16 @@ import { ApiError, fieldError, ok } from '../errors';
 import { notFound, signedIn } from '../lending/access';
 import { catchUp } from '../lending/catch-up';
 import { decide } from '../lending/decisions';
+import { blockingReason, documentsOnFile, limitFor } from '../lending/eligibility';
 import { price } from '../lending/figures';
 import { readJpeg } from '../lending/images';
+import { keyFactsJson } from '../lending/key-facts';
 import { IMAGE_BODY_LIMIT, lendingRules } from '../lending/rules';
 import {
   applicationJson,
-  blockingReason,
   createLoan,
   customerApplications,
-  documentsOnFile,
   findApplication,
-  keyFactsJson,
-  limitFor,
   REQUIRED_DOCUMENTS,
 } from '../lending/store';
 import { safeEqual } from '../security';

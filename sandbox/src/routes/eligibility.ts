@@ -4,7 +4,7 @@ import type { Context } from '../context';
 import { ok } from '../errors';
 import { signedIn } from '../lending/access';
 import { catchUp } from '../lending/catch-up';
-import { eligibilityJson } from '../lending/store';
+import { eligibilityJson } from '../lending/eligibility';
 import { authenticate } from '../sessions';
 
 /** What the signed-in customer may borrow now, priced from the published table. */

@@ -4,7 +4,14 @@ import * as mdi from '@mdi/js';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { iconNamesIn, mdiKey, scanIconNames } from '../../../scripts/icon-names';
-import { AppTheme, DEFAULT_PRIMARY, DEFAULT_SECONDARY, mixColours, useAppTheme } from './app-theme';
+import {
+  AppTheme,
+  contrast,
+  DEFAULT_PRIMARY,
+  DEFAULT_SECONDARY,
+  mixColours,
+  useAppTheme,
+} from './app-theme';
 import { DEFAULT_SCHEME } from './default-scheme';
 import { iconPaths } from './icon-paths';
 import { tonalScheme } from './md3-scheme';
@@ -41,6 +48,21 @@ describe('AppTheme.build', () => {
       onSurface: '#14213D',
       surface: '#FFFFFF',
     });
+  });
+
+  test.each([
+    // brand primary, drawn as
+    ['#1E40AF', '#1E40AF'],
+    [DEFAULT_PRIMARY, '#078241'],
+    ['#FFD400', null],
+  ])('a primary of %s is drawn readable on the page and under white text', (brand, drawn) => {
+    const primary = AppTheme.build(brand, DEFAULT_SECONDARY).colors.primary;
+    if (drawn !== null) expect(primary).toBe(drawn);
+    expect(contrast(primary, '#F4F6FB')).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(primary, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
+    // Just enough: a shade lighter would fall short.
+    if (primary !== brand)
+      expect(contrast(mixColours(primary, brand, 0.3), '#F4F6FB')).toBeLessThan(4.5);
   });
 
   test('the default colours give one stable theme built from the default scheme', () => {

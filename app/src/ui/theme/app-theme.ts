@@ -16,13 +16,44 @@ import type { TonalScheme } from './md3-scheme';
 
 export { DEFAULT_PRIMARY, DEFAULT_SECONDARY };
 
-// The fixed colours of the look; only the two brand colours vary.
+// The fixed colours of the look; only the two brand colours vary. Screens take their colours from
+// here or from the theme, never as literals.
 export const Palette = {
   ink: '#14213D',
   page: '#F4F6FB',
   white: '#FFFFFF',
+  black: '#000000',
   fieldBorder: '#E0E0E0',
   cardBorder: '#EEEEEE',
+  divider: '#E0E0E0',
+  /** Long reading text (the legal documents' paragraphs). */
+  nearBlack: '#2B2F38',
+  /** Labels and secondary text. */
+  darkGrey: '#616161',
+  /** Quiet text such as "Optional" or a region under a name (darker than #757575, for contrast). */
+  midGrey: '#666666',
+  /** Large quiet icons. */
+  grey: '#9E9E9E',
+  /** The drag handle of a sheet. */
+  handle: '#BDBDBD',
+  /** "Required" and other small warnings in text. */
+  red: '#D32F2F',
+  /** Destructive actions. */
+  deepRed: '#C62828',
+  errorBackground: '#FDECEC',
+  errorBorder: '#F5C2C7',
+  errorText: '#842029',
+  errorIcon: '#B02A37',
+  warningBackground: '#FFF4E5',
+  warningIcon: '#8A5300',
+  /** Behind a sheet or dialog. */
+  scrim: 'rgba(0, 0, 0, 0.32)',
+  shadow: 'rgba(0, 0, 0, 0.25)',
+  /** Text and icons on the brand gradient. */
+  onBrand: '#FFFFFF',
+  onBrandMuted: 'rgba(255, 255, 255, 0.8)',
+  onBrandOutline: 'rgba(255, 255, 255, 0.7)',
+  onBrandTint: 'rgba(255, 255, 255, 0.15)',
 } as const;
 
 export type AppThemeValue = MD3Theme;
@@ -63,6 +94,36 @@ export function mixColours(from: string, to: string, amount: number): string {
   return hexOf(
     [0, 1, 2].map((i) => Math.round(a[i]! + (b[i]! - a[i]!) * amount)) as [number, number, number],
   );
+}
+
+// The relative luminance of an opaque colour, as the contrast rules of WCAG define it.
+function luminance(hex: string): number {
+  const [r, g, b] = channels(hex).map((c) => {
+    const v = c / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The contrast ratio of two opaque colours, from 1 to 21. */
+export function contrast(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+const READABLE = 4.5;
+
+/**
+ * The brand primary as the theme draws it: text in it on the page and white text on it must reach
+ * 4.5:1, so a brand colour that falls short is darkened just enough (the default green by 6%).
+ * The gradient and the brand's own surfaces keep the configured colour.
+ */
+export function readablePrimary(primary: string): string {
+  let colour = primary.toUpperCase();
+  for (let step = 1; contrast(colour, Palette.page) < READABLE && step <= 100; step++) {
+    colour = mixColours(primary, Palette.black, step / 100);
+  }
+  return colour;
 }
 
 export function withAlpha(hex: string, alpha: number): string {
@@ -106,7 +167,7 @@ function makeTheme(primary: string, secondary: string, scheme: TonalScheme): MD3
     colors: {
       ...MD3LightTheme.colors,
       ...scheme,
-      primary,
+      primary: readablePrimary(primary),
       secondary,
       background: Palette.page,
       onBackground: Palette.ink,

@@ -1,3 +1,2 @@
 // The brand colours used until the remote configuration names others.
-export const DEFAULT_PRIMARY = '#078A45';
-export const DEFAULT_SECONDARY = '#023D26';
+export { DEFAULT_PRIMARY, DEFAULT_SECONDARY } from '@/models/app-config';

@@ -10,8 +10,9 @@ const red = AppTheme.build('#C80000', '#023D26');
 
 describe('mixThemes', () => {
   test.each([
-    [0, '#078A45'],
-    [0.5, '#13657A'],
+    // The default green is drawn 6% darker, for contrast.
+    [0, '#078241'],
+    [0.5, '#136178'],
     [1, '#1E40AF'],
   ])('at %s of the way the primary colour is %s', (t, primary) => {
     expect(mixThemes(green, blue, t).colors.primary).toBe(primary);
@@ -40,7 +41,7 @@ describe('useThemeTransition', () => {
 
     rerender({ theme: blue });
     // The frame of the change still shows the old colours.
-    expect(result.current.colors.primary).toBe('#078A45');
+    expect(result.current.colors.primary).toBe(green.colors.primary);
     act(() => jest.advanceTimersByTime(100));
     expect([green.colors.primary, blue.colors.primary]).not.toContain(
       result.current.colors.primary,

@@ -10,6 +10,8 @@ import {
 } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { useMounted } from '@/ui/use-mounted';
+
 export type IconSource = ComponentProps<typeof Icon>['source'];
 
 export type BusyButtonProps = {
@@ -69,14 +71,7 @@ export function BusyButton({ label, onPressed, icon, style, testID }: BusyButton
   const [busy, setBusy] = useState(false);
   // The ref closes the gap between a press and the redraw that disables the button.
   const busyRef = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const press = useCallback(async () => {
     if (busyRef.current || !onPressed) return;
@@ -91,7 +86,7 @@ export function BusyButton({ label, onPressed, icon, style, testID }: BusyButton
     busyRef.current = false;
     if (mounted.current) setBusy(false);
     if (failure) reportUnexpected(failure.error);
-  }, [onPressed]);
+  }, [onPressed, mounted]);
 
   const enabled = !!onPressed && !busy;
   const background = enabled ? theme.colors.primary : theme.colors.surfaceDisabled;

@@ -1,26 +1,15 @@
 import { forwardRef, useImperativeHandle, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, HelperText, Text, useTheme } from 'react-native-paper';
+import { Button, Card, Text, useTheme } from 'react-native-paper';
 
 import { ContactPicker } from '@/core/device/contact-picker';
 import { Phone } from '@/core/utils/phone';
 import { Validators } from '@/core/utils/validators';
+import { RELATIONSHIPS } from '@/models/registration-choices';
+import { touchTarget } from '@/ui/theme/touch-target';
 import { ChoiceField, LabeledField } from '@/ui/widgets/form-fields';
 import { showSnack } from '@/ui/widgets/messages';
 import { TickBox } from '@/ui/widgets/step-scaffold';
-
-export const RELATIONSHIPS = [
-  'Spouse',
-  'Parent',
-  'Brother',
-  'Sister',
-  'Child',
-  'Relative',
-  'Friend',
-  'Colleague',
-  'Employer',
-  'Neighbour',
-] as const;
 
 const RELATIONSHIP_OPTIONS = RELATIONSHIPS.map((word) => [word, word] as const);
 
@@ -99,7 +88,7 @@ export const ContactCard = forwardRef<ContactCardHandle, ContactCardProps>(funct
             icon="contacts"
             onPress={() => void pick()}
             accessibilityLabel="Phonebook"
-            contentStyle={styles.pick}
+            contentStyle={touchTarget.height}
           >
             Phonebook
           </Button>
@@ -136,12 +125,8 @@ export const ContactCard = forwardRef<ContactCardHandle, ContactCardProps>(funct
             setRelError(null);
             emit({ rel: key });
           }}
+          error={relError}
         />
-        {relError ? (
-          <HelperText type="error" style={styles.below}>
-            {relError}
-          </HelperText>
-        ) : null}
         {withTick ? (
           <>
             <TickBox
@@ -168,8 +153,5 @@ const styles = StyleSheet.create({
   inner: { padding: 14 },
   head: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   title: { flex: 1, fontWeight: 'bold' },
-  // The touchable is the button's content, so that is what must be 48 high.
-  pick: { minHeight: 48 },
-  below: { marginTop: -10, marginBottom: 8 },
   tickError: { fontSize: 12, marginLeft: 8 },
 });

@@ -3,6 +3,7 @@ import {
   FlatList,
   Modal,
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -13,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { District } from '@/models/reference';
 import { useDistricts } from '@/state/queries/reference';
+import { Palette } from '@/ui/theme/app-theme';
 import { QueryView, useQueryView } from '@/ui/widgets/query-view';
 
 const ROW_HEIGHT = 60;
@@ -47,17 +49,24 @@ function DistrictList({ districts, search, onClose }: ListProps) {
         <TouchableRipple
           onPress={() => onClose(item)}
           accessibilityRole="button"
-          accessibilityLabel={item.name}
+          // In the browser the name also holds the region, as the row shows it.
+          accessibilityLabel={
+            Platform.OS === 'web' && item.region !== '' ? `${item.name}, ${item.region}` : item.name
+          }
           style={styles.row}
         >
-          <View>
-            <Text variant="bodyLarge">{item.name}</Text>
+          {/* One text of two lines, so that the name and the region stay two words apart. */}
+          <Text variant="bodyLarge">
+            {item.name}
             {item.region !== '' ? (
-              <Text variant="bodySmall" style={styles.region}>
-                {item.region}
-              </Text>
+              <>
+                {'\n'}
+                <Text variant="bodySmall" style={styles.region}>
+                  {item.region}
+                </Text>
+              </>
             ) : null}
-          </View>
+          </Text>
         </TouchableRipple>
       )}
     />
@@ -163,6 +172,8 @@ export function useDistrictPicker() {
       animationType="slide"
       onRequestClose={() => close(null)}
       statusBarTranslucent
+      // The sheet's name, where the browser draws it as a dialog.
+      aria-label="Choose your district"
     >
       {open ? <DistrictSheet onClose={close} /> : null}
     </Modal>
@@ -172,17 +183,17 @@ export function useDistrictPicker() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: Palette.scrim },
   sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden' },
   handleArea: { alignItems: 'center', paddingVertical: 12 },
-  handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: '#BDBDBD' },
+  handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: Palette.handle },
   search: { marginHorizontal: 16, marginBottom: 8 },
   row: {
     height: ROW_HEIGHT,
     justifyContent: 'center',
     paddingHorizontal: 20,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: Palette.divider,
   },
-  region: { color: '#757575' },
+  region: { color: Palette.midGrey },
 });

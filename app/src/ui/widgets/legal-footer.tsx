@@ -1,8 +1,10 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '@/ui/routes';
+import { Palette } from '@/ui/theme/app-theme';
+import { touchTarget } from '@/ui/theme/touch-target';
 
 type Props = {
   /** The words before the two links, e.g. "By continuing you agree to our". */
@@ -10,53 +12,51 @@ type Props = {
 };
 
 /**
- * One wrapping line with links to the terms and the privacy notice, drawn for a dark background.
- * The links push the route by name, so the legal screen's code loads only when one is opened.
+ * One centred line, wrapping when needed, with links to the terms and the privacy notice, drawn
+ * for a dark background. Each link is a full touch target, since the web ignores hit slop.
  */
 // Links navigate rather than push, so a second tap before the screen opens does not stack another.
 export function LegalFooter({ lead }: Props) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const open = (document: string) =>
+    navigation.dispatch(CommonActions.navigate('Legal', { document }));
   return (
-    <Text style={styles.line} accessible>
-      {`${lead} `}
-      <Text
-        role="link"
-        style={styles.link}
-        suppressHighlighting
-        onPress={() => navigation.dispatch(CommonActions.navigate('Legal', { document: 'terms' }))}
-      >
-        Terms
-      </Text>
-      {' and '}
-      <Text
-        role="link"
-        style={styles.link}
-        suppressHighlighting
-        onPress={() =>
-          navigation.dispatch(CommonActions.navigate('Legal', { document: 'privacy' }))
-        }
-      >
-        Privacy Policy
-      </Text>
-    </Text>
+    // Read out as one unit on the phone; the browser keeps the two links apart.
+    <View style={styles.line} accessible={Platform.OS !== 'web'}>
+      <Text style={styles.text}>{`${lead} `}</Text>
+      <FooterLink label="Terms" onPress={() => open('terms')} />
+      <Text style={styles.text}> and </Text>
+      <FooterLink label="Privacy Policy" onPress={() => open('privacy')} />
+    </View>
+  );
+}
+
+function FooterLink({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable role="link" onPress={onPress} style={[touchTarget.box, styles.target]}>
+      <Text style={styles.link}>{label}</Text>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   line: {
-    color: 'rgba(255, 255, 255, 0.75)',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: {
+    color: Palette.onBrandMuted,
     fontSize: 12.5,
     lineHeight: 20,
-    textAlign: 'center',
-    paddingVertical: 8,
   },
+  target: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 2 },
   link: {
-    color: '#FFFFFF',
+    color: Palette.onBrand,
     fontSize: 12.5,
+    lineHeight: 20,
     fontWeight: '600',
     textDecorationLine: 'underline',
-    // Nested text cannot take a hit slop; a little padding widens the tappable span.
-    paddingHorizontal: 2,
-    paddingVertical: 6,
   },
 });

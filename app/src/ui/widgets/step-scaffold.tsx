@@ -1,8 +1,12 @@
-import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { type ReactNode, useState } from 'react';
+import { type LayoutChangeEvent, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, HelperText, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Palette } from '@/ui/theme/app-theme';
+import { touchTarget } from '@/ui/theme/touch-target';
+import { useSnackClearance } from '@/ui/widgets/messages';
 
 export type StepScaffoldProps = {
   title: string;
@@ -21,6 +25,9 @@ export function StepScaffold({ title, subtitle, step, total, body, action }: Ste
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const label = `Step ${step} of ${total}`;
+  // Transient messages stand above the step's button, not over it.
+  const [footHeight, setFootHeight] = useState(0);
+  useSnackClearance(footHeight, useIsFocused());
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
@@ -30,7 +37,7 @@ export function StepScaffold({ title, subtitle, step, total, body, action }: Ste
             icon="arrow-left"
             onPress={() => navigation.goBack()}
             accessibilityLabel="Back"
-            style={styles.back}
+            style={touchTarget.icon}
           />
         ) : null}
         <Appbar.Content title={label} titleStyle={styles.stepText} />
@@ -48,7 +55,7 @@ export function StepScaffold({ title, subtitle, step, total, body, action }: Ste
             testID={`step-segment-${i + 1}`}
             style={[
               styles.segment,
-              { backgroundColor: i < step ? theme.colors.primary : '#E0E0E0' },
+              { backgroundColor: i < step ? theme.colors.primary : Palette.divider },
             ]}
           />
         ))}
@@ -65,6 +72,8 @@ export function StepScaffold({ title, subtitle, step, total, body, action }: Ste
         <View style={styles.body}>{body}</View>
       </ScrollView>
       <View
+        onLayout={(e: LayoutChangeEvent) => setFootHeight(e.nativeEvent.layout.height)}
+        testID="step-foot"
         style={[
           styles.foot,
           { backgroundColor: theme.colors.background, paddingBottom: 16 + insets.bottom },
@@ -94,16 +103,22 @@ export function TapBox({ label, value, onPress, error, icon = 'menu-down' }: Tap
       <TouchableRipple
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        // The browser has no accessibility value, so there the name also says what the box shows.
+        accessibilityLabel={Platform.OS === 'web' ? `${label}, ${shown}` : label}
         accessibilityValue={{ text: shown }}
         borderless
-        style={[styles.tapBox, { borderColor: error ? theme.colors.error : '#E0E0E0' }]}
+        style={[styles.tapBox, { borderColor: error ? theme.colors.error : Palette.divider }]}
       >
         <View style={styles.tapRow}>
-          <View style={styles.tapTexts}>
-            <Text variant="bodySmall" style={{ color: error ? theme.colors.error : '#616161' }}>
+          {/* One text of two lines, so that the words of the label and the value stay apart. */}
+          <Text style={styles.tapTexts}>
+            <Text
+              variant="bodySmall"
+              style={{ color: error ? theme.colors.error : Palette.darkGrey }}
+            >
               {label}
             </Text>
+            {'\n'}
             <Text
               variant="bodyLarge"
               style={{
@@ -112,7 +127,7 @@ export function TapBox({ label, value, onPress, error, icon = 'menu-down' }: Tap
             >
               {shown}
             </Text>
-          </View>
+          </Text>
           <Icon source={icon} size={24} color={theme.colors.onSurfaceVariant} />
         </View>
       </TouchableRipple>
@@ -135,22 +150,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderWidth: 1,
     borderRadius: 14,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.white,
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
   tapRow: { flexDirection: 'row', alignItems: 'center' },
   tapTexts: { flex: 1 },
   screen: { flex: 1 },
-  // A full 48-point target also where the platform ignores the icon button's hit slop (the web).
-  back: { width: 48, height: 48, borderRadius: 24 },
-  stepText: { fontSize: 15, color: '#616161' },
+  stepText: { fontSize: 15, color: Palette.darkGrey },
   strip: { flexDirection: 'row', paddingHorizontal: 19, marginBottom: 4 },
   segment: { flex: 1, height: 4, borderRadius: 2, marginHorizontal: 1 },
   scroll: { flex: 1 },
   content: { padding: 20 },
   title: { fontWeight: '800' },
-  subtitle: { marginTop: 6, color: '#616161' },
+  subtitle: { marginTop: 6, color: Palette.darkGrey },
   body: { marginTop: 20, alignSelf: 'stretch' },
   foot: { paddingHorizontal: 20, paddingTop: 12 },
 });

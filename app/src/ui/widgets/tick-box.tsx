@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { touchTarget } from '@/ui/theme/touch-target';
+
 export type TickBoxProps = {
   label: string;
   checked: boolean;
@@ -15,13 +17,14 @@ export function TickBox({ label, checked, onChange, showLabel = true }: TickBoxP
   return (
     <TouchableRipple
       onPress={() => onChange(!checked)}
+      // Both forms: Android reads the checked state, react-native-web passes only role and aria-*.
       accessibilityRole="checkbox"
+      role="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked }}
-      // react-native-web passes the state on only as an ARIA property.
       aria-checked={checked}
       borderless
-      style={styles.tick}
+      style={[touchTarget.box, styles.tick]}
     >
       <View style={styles.tickRow}>
         <Icon
@@ -36,7 +39,7 @@ export function TickBox({ label, checked, onChange, showLabel = true }: TickBoxP
 }
 
 const styles = StyleSheet.create({
-  tick: { minHeight: 48, minWidth: 48, justifyContent: 'center', borderRadius: 8 },
+  tick: { justifyContent: 'center', borderRadius: 8 },
   tickRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 4 },
   tickText: { flex: 1 },
 });

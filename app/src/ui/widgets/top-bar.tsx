@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Tooltip } from 'react-native-paper';
 
 import { Palette } from '@/ui/theme/app-theme';
+import { touchTarget } from '@/ui/theme/touch-target';
 
 type Props = {
   title?: string;
@@ -17,12 +18,31 @@ export function TopBar({ title, onBack, children }: Props) {
   return (
     <Appbar.Header style={styles.bar}>
       {/* BackAction draws its arrow from the icon font, which the app does not ship. */}
-      {onBack ? (
-        <Appbar.Action icon="arrow-left" onPress={onBack} accessibilityLabel="Back" />
-      ) : null}
+      {onBack ? <TopBarAction icon="arrow-left" tooltip="Back" onPress={onBack} /> : null}
       {title !== undefined ? <Appbar.Content title={title} titleStyle={styles.title} /> : null}
       {children}
     </Appbar.Header>
+  );
+}
+
+type ActionProps = {
+  icon: string;
+  /** Shown on a long press or hover; also the button's accessible name. */
+  tooltip: string;
+  onPress: () => void;
+};
+
+/** An icon button of the title bar, with its tooltip, drawn at full touch size. */
+export function TopBarAction({ icon, tooltip, onPress }: ActionProps) {
+  return (
+    <Tooltip title={tooltip}>
+      <Appbar.Action
+        icon={icon}
+        onPress={onPress}
+        accessibilityLabel={tooltip}
+        style={touchTarget.icon}
+      />
+    </Tooltip>
   );
 }
 

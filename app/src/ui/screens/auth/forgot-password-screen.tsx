@@ -24,18 +24,18 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
   const [_error, setError] = useState<string | null>(null);
   const [_devCode, setDevCode] = useState<string | null>(null);
 
-  const alive = useMounted();
+  const mounted = useMounted();
 
   const _send = async () => {
     if (!form.validate()) return;
     setError(null);
     try {
       const devCode = await authService.startPasswordReset(Phone.normalise(_phone) ?? _phone);
-      if (!alive.current) return;
+      if (!mounted.current) return;
       setDevCode(devCode);
       setSent(true);
     } catch (e) {
-      if (alive.current) setError(errorMessage(e));
+      if (mounted.current) setError(errorMessage(e));
     }
   };
 
@@ -49,11 +49,11 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
         code.trim(),
         password,
       );
-      if (!alive.current) return;
+      if (!mounted.current) return;
       showSnack('Password changed. Sign in with the new password.');
       navigation.goBack();
     } catch (e) {
-      if (alive.current) setError(errorMessage(e));
+      if (mounted.current) setError(errorMessage(e));
     }
   };
 

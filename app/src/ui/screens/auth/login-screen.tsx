@@ -9,6 +9,7 @@ import { Validators } from '@/core/utils/validators';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
 import { Palette } from '@/ui/theme/app-theme';
+import { touchTarget } from '@/ui/theme/touch-target';
 import { useMounted } from '@/ui/use-mounted';
 import { AppLogo } from '@/ui/widgets/app-logo';
 import { BusyButton } from '@/ui/widgets/busy-button';
@@ -25,7 +26,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const [_obscure, setObscure] = useState(true);
   const [_error, setError] = useState<string | null>(null);
 
-  const alive = useMounted();
+  const mounted = useMounted();
   // What the number field holds now, for the store's answer that may arrive after typing.
   const phoneText = useRef('');
   const changePhone = (text: string) => {
@@ -38,10 +39,10 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     SecureStore.instance
       .lastMobileNumber()
       .then((last) => {
-        if (alive.current && last && phoneText.current === '') changePhone(Phone.display(last));
+        if (mounted.current && last && phoneText.current === '') changePhone(Phone.display(last));
       })
       .catch(() => undefined);
-  }, [alive]);
+  }, [mounted]);
 
   const _signIn = async () => {
     if (!form.validate()) return;
@@ -51,9 +52,9 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       // The password goes exactly as typed, spaces included.
       const customer = await session.authService.login(number, password);
       await session.signedIn(customer);
-      if (alive.current) navigation.popToTop();
+      if (mounted.current) navigation.popToTop();
     } catch (e) {
-      if (alive.current) setError(errorMessage(e));
+      if (mounted.current) setError(errorMessage(e));
     }
   };
 
@@ -90,8 +91,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               <TextInput.Icon
                 icon={_obscure ? 'eye' : 'eye-off'}
                 accessibilityLabel={_obscure ? 'Show password' : 'Hide password'}
-                // The icon draws 40 points; the slop makes the touch target 48.
-                hitSlop={4}
+                style={[touchTarget.icon, styles.eye]}
                 onPress={() => setObscure((o) => !o)}
               />
             }
@@ -101,7 +101,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         <Button
           mode="text"
           style={styles.forgot}
-          contentStyle={styles.target}
+          contentStyle={touchTarget.height}
           onPress={() => navigation.navigate('ForgotPassword', { phone })}
         >
           Forgot password?
@@ -115,8 +115,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Palette.page },
   form: { padding: 24 },
   title: { fontWeight: '800', marginTop: 20 },
-  lead: { color: '#616161', marginTop: 6, marginBottom: 20 },
+  lead: { color: Palette.darkGrey, marginTop: 6, marginBottom: 20 },
   forgot: { marginTop: 12 },
-  // A text button draws 40 points high; a finger needs 48.
-  target: { minHeight: 48 },
+  eye: { margin: 0 },
 });

@@ -119,5 +119,5 @@ function NotReady({ title }: { title: string }) {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Palette.page },
   notReady: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  notReadyText: { textAlign: 'center', color: '#616161' },
+  notReadyText: { textAlign: 'center', color: Palette.darkGrey },
 });

@@ -4,7 +4,8 @@ import { useEffect } from 'react';
 import { Linking, Pressable, RefreshControl, Text } from 'react-native';
 
 import { renderWithApp } from '@/test-utils/render';
-import { contentsTitle, LegalScreen } from '@/ui/screens/legal/legal-screen';
+import { contentsTitle } from '@/ui/screens/legal/contents-sheet';
+import { LegalScreen } from '@/ui/screens/legal/legal-screen';
 
 type Answer = { status: number; json: unknown };
 
@@ -84,12 +85,12 @@ describe('LegalScreen', () => {
     expect(screen.getByRole('button', { name: 'Contents' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Contents · 12 sections' }));
 
-    const rows = PRIVACY_HEADINGS.map((_, i) =>
-      screen.getByRole('button', { name: `${i + 1}. Heading ${i + 1}` }),
-    );
-    rows.forEach((row, i) => {
-      expect(within(row).getByText(String(i + 1))).toBeOnTheScreen();
-      expect(within(row).getByText(`Heading ${i + 1}`)).toBeOnTheScreen();
+    // Each row is a button showing the number, then the heading without its own number.
+    const buttons = screen.getAllByRole('button');
+    PRIVACY_HEADINGS.forEach((_, i) => {
+      const row = buttons.find((b) => within(b).queryByText(`Heading ${i + 1}`, { exact: true }));
+      expect(row).toBeDefined();
+      expect(within(row!).getByText(String(i + 1))).toBeOnTheScreen();
     });
   });
 

@@ -1,45 +1,35 @@
 import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  Animated,
   type LayoutChangeEvent,
   Linking,
-  Modal,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  PanResponder,
-  Pressable,
-  ScrollView,
+  type ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
 } from 'react-native';
-import { Appbar, Button, Icon } from 'react-native-paper';
+import { Button, Icon } from 'react-native-paper';
 
 import { isApiException } from '@/core/api/api-exception';
+import { _absolute } from '@/core/utils/absolute-link';
 import { Formatters } from '@/core/utils/formatters';
 import { asMap, str } from '@/models/json-helpers';
 import { useLegalDocument } from '@/state/queries/legal';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
-import { _absolute } from '@/ui/screens/profile/absolute-link';
+import { ContentsSheet } from '@/ui/screens/legal/contents-sheet';
+import { ScrollJump } from '@/ui/screens/legal/scroll-jump';
 import { mixColours, Palette, withAlpha } from '@/ui/theme/app-theme';
+import { touchTarget } from '@/ui/theme/touch-target';
 import { useMounted } from '@/ui/use-mounted';
 import { ErrorView, InfoBox } from '@/ui/widgets/messages';
 import { QueryView, useQueryView } from '@/ui/widgets/query-view';
-import { TopBar } from '@/ui/widgets/top-bar';
+import { TopBar, TopBarAction } from '@/ui/widgets/top-bar';
 
-const NEAR_BLACK = '#2B2F38';
-const SHEET_SHORT = 0.6;
-const SHEET_TALL = 0.9;
+const NEAR_BLACK = Palette.nearBlack;
 const JUMP_DELAY_MS = 250;
-const JUMP_DURATION_MS = 350;
-
-/** A heading as listed in the contents: a leading "3. " is dropped, anything else stays. */
-export function contentsTitle(heading: string): string {
-  return heading.replace(/^\d+\.\s*/, '');
-}
 
 function fallbackTitle(kind: string): string {
   return kind === 'privacy' ? 'Privacy Policy' : 'Terms and Conditions';
@@ -48,28 +38,6 @@ function fallbackTitle(kind: string): string {
 function openWeb(link: string): void {
   // Whether a browser took the address is not checked.
   Linking.openURL(_absolute(link)).catch(() => undefined);
-}
-
-/** Scrolls a view over a fixed time, easing out; a new run or stop() ends the one running. */
-class ScrollJump {
-  private _frame: number | null = null;
-
-  run(view: ScrollView, from: number, to: number): void {
-    this.stop();
-    const started = Date.now();
-    const step = () => {
-      const t = Math.min(1, (Date.now() - started) / JUMP_DURATION_MS);
-      const eased = 1 - (1 - t) ** 3;
-      view.scrollTo({ y: from + (to - from) * eased, animated: false });
-      this._frame = t < 1 ? requestAnimationFrame(step) : null;
-    };
-    this._frame = requestAnimationFrame(step);
-  }
-
-  stop(): void {
-    if (this._frame !== null) cancelAnimationFrame(this._frame);
-    this._frame = null;
-  }
 }
 
 /** One legal document of the lender, laid out natively, readable without signing in. */
@@ -154,7 +122,7 @@ export function LegalScreen({ navigation, route }: ScreenProps<'Legal'>) {
               mode="text"
               icon="table-of-contents"
               style={styles.contentsButton}
-              contentStyle={styles.target}
+              contentStyle={touchTarget.height}
               onPress={() => setContentsOpen(true)}
             >
               {`Contents · ${doc.sections.length} sections`}
@@ -171,7 +139,7 @@ export function LegalScreen({ navigation, route }: ScreenProps<'Legal'>) {
               {section.heading !== '' && (
                 <Text
                   role="heading"
-                  style={[styles.heading, { color: mixColours(primary, '#000000', 0.35) }]}
+                  style={[styles.heading, { color: mixColours(primary, Palette.black, 0.35) }]}
                 >
                   {section.heading}
                 </Text>
@@ -188,7 +156,7 @@ export function LegalScreen({ navigation, route }: ScreenProps<'Legal'>) {
               mode="outlined"
               icon="open-in-new"
               style={styles.webButton}
-              contentStyle={styles.target}
+              contentStyle={touchTarget.height}
               onPress={() => openWeb(doc.webUrl ?? '')}
             >
               Open in browser
@@ -203,16 +171,16 @@ export function LegalScreen({ navigation, route }: ScreenProps<'Legal'>) {
     <View style={styles.page}>
       <TopBar title={title} onBack={() => navigation.goBack()}>
         {doc !== null && long && (
-          <Appbar.Action
+          <TopBarAction
             icon="table-of-contents"
-            accessibilityLabel="Contents"
+            tooltip="Contents"
             onPress={() => setContentsOpen(true)}
           />
         )}
         {doc !== null && doc.webUrl !== null && (
-          <Appbar.Action
+          <TopBarAction
             icon="open-in-new"
-            accessibilityLabel="Open in browser"
+            tooltip="Open in browser"
             onPress={() => openWeb(doc.webUrl ?? '')}
           />
         )}
@@ -245,7 +213,7 @@ function Problem({ error, onRetry }: { error: unknown; onRetry: () => void }) {
           <Button
             mode="contained"
             icon="open-in-new"
-            contentStyle={styles.target}
+            contentStyle={touchTarget.height}
             onPress={() => openWeb(webUrl)}
           >
             Read our privacy notice on the web
@@ -255,89 +223,6 @@ function Problem({ error, onRetry }: { error: unknown; onRetry: () => void }) {
     );
   }
   return <ErrorView error={error} onRetry={onRetry} />;
-}
-
-type SheetProps = {
-  visible: boolean;
-  headings: readonly string[];
-  primary: string;
-  onChoose: (index: number) => void;
-  onDismiss: () => void;
-};
-
-function ContentsSheet({ visible, headings, primary, onChoose, onDismiss }: SheetProps) {
-  const { height: screen } = useWindowDimensions();
-  const [height] = useState(() => new Animated.Value(screen * SHEET_SHORT));
-
-  // Each opening starts at 60% of the screen.
-  useEffect(() => {
-    if (visible) height.setValue(screen * SHEET_SHORT);
-  }, [visible, screen, height]);
-
-  // Dragging the handle: up to 90%, settling at 60% or 90%, or dragged well down to close.
-  const drag = useMemo(() => {
-    const gesture = { base: screen * SHEET_SHORT };
-    return PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4,
-      onPanResponderGrant: () =>
-        height.stopAnimation((value) => {
-          gesture.base = value;
-        }),
-      onPanResponderMove: (_e, g) =>
-        height.setValue(Math.min(screen * SHEET_TALL, Math.max(0, gesture.base - g.dy))),
-      onPanResponderRelease: (_e, g) => {
-        const h = gesture.base - g.dy;
-        if (h < screen * SHEET_SHORT * 0.6) {
-          onDismiss();
-          return;
-        }
-        const settled = h > screen * ((SHEET_SHORT + SHEET_TALL) / 2) ? SHEET_TALL : SHEET_SHORT;
-        // The next drag starts from wherever the sheet stands (read in the grant).
-        Animated.timing(height, {
-          toValue: screen * settled,
-          duration: 150,
-          useNativeDriver: false,
-        }).start();
-      },
-    });
-  }, [screen, height, onDismiss]);
-
-  return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
-      <View style={styles.sheetRoot}>
-        <Pressable
-          role="button"
-          style={styles.backdrop}
-          accessibilityLabel="Close contents"
-          onPress={onDismiss}
-        />
-        <Animated.View style={[styles.sheet, { height }]}>
-          <View style={styles.handleArea} {...drag.panHandlers}>
-            <View style={styles.handle} />
-          </View>
-          <Text role="heading" style={styles.sheetTitle}>
-            Contents
-          </Text>
-          <ScrollView>
-            {headings.map((heading, index) => (
-              <Pressable
-                key={index}
-                role="button"
-                style={styles.row}
-                accessibilityLabel={`${index + 1}. ${contentsTitle(heading)}`}
-                onPress={() => onChoose(index)}
-              >
-                <View style={[styles.badge, { backgroundColor: withAlpha(primary, 0.12) }]}>
-                  <Text style={[styles.badgeText, { color: primary }]}>{index + 1}</Text>
-                </View>
-                <Text style={styles.rowTitle}>{contentsTitle(heading)}</Text>
-              </Pressable>
-            ))}
-          </ScrollView>
-        </Animated.View>
-      </View>
-    </Modal>
-  );
 }
 
 const styles = StyleSheet.create({
@@ -353,36 +238,11 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   headerText: { flex: 1, marginLeft: 14 },
-  appName: { fontWeight: '700', fontSize: 16, color: '#14213D' },
-  grey: { color: '#757575', marginTop: 2 },
+  appName: { fontWeight: '700', fontSize: 16, color: Palette.ink },
+  grey: { color: Palette.midGrey, marginTop: 2 },
   contentsButton: { alignSelf: 'flex-start', marginBottom: 8 },
-  // Paper's buttons draw 40 points high; a finger needs 48.
-  target: { minHeight: 48 },
   section: { paddingTop: 12 },
   heading: { fontSize: 16.5, fontWeight: '700', marginBottom: 8 },
   paragraph: { fontSize: 15, lineHeight: 15 * 1.55, color: NEAR_BLACK, marginBottom: 8 },
   webButton: { alignSelf: 'center', marginTop: 16 },
-  sheetRoot: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.32)' },
-  sheet: {
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: 16,
-    paddingBottom: 16,
-  },
-  handleArea: { alignItems: 'center', paddingVertical: 12 },
-  handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: '#BDBDBD' },
-  sheetTitle: { fontWeight: '700', fontSize: 18, marginBottom: 8, color: '#14213D' },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 6 },
-  badge: {
-    width: 28,
-    height: 28,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 12,
-  },
-  badgeText: { fontSize: 13, fontWeight: '700' },
-  rowTitle: { flex: 1, fontSize: 15, color: '#14213D' },
 });

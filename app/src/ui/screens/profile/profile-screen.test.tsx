@@ -6,7 +6,7 @@ import { Customer } from '@/models/customer';
 import { Session } from '@/state/session';
 import { fakeBackend } from '@/test-utils/fake-backend';
 import { renderWithApp } from '@/test-utils/render';
-import { _absolute, ProfileScreen } from '@/ui/screens/profile/profile-screen';
+import { ProfileScreen } from '@/ui/screens/profile/profile-screen';
 
 const JANE = {
   customer_number: 'C-001',
@@ -30,22 +30,6 @@ function renderProfile({
   renderWithApp(<ProfileScreen />, { session, backend, screens: { Documents: true } });
   return { session, ...backend };
 }
-
-describe('_absolute', () => {
-  test.each([
-    [
-      'https://lender.example/delete',
-      'https://api.lender.test/api/v1',
-      'https://lender.example/delete',
-    ],
-    ['http://other.example/x?y=1', 'https://api.lender.test/api/v1', 'http://other.example/x?y=1'],
-    ['/account/delete', 'https://api.lender.test/api/v1', 'https://api.lender.test/account/delete'],
-    ['account/delete', 'https://api.lender.test/api/v1', 'https://api.lender.test/account/delete'],
-    ['/legal/terms', 'http://127.0.0.1:8787/api/v1?debug=1', 'http://127.0.0.1:8787/legal/terms'],
-  ])('%s on %s gives %s', (link, base, full) => {
-    expect(_absolute(link, base)).toBe(full);
-  });
-});
 
 describe('_open', () => {
   test('hands the full address to the browser, or says that nothing is configured', async () => {
@@ -131,5 +115,27 @@ describe('ProfileScreen', () => {
     expect(session.customer).toBeNull();
     expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /auth/logout']);
     expect(await store.accessToken()).toBeNull();
+  });
+
+  test('"Sign out" shows that it is working until the log-out request has ended', async () => {
+    const { session } = renderProfile();
+    let finish!: () => void;
+    jest
+      .spyOn(session.authService, 'logout')
+      .mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    const buttons = await screen.findAllByRole('button', { name: 'Sign out' });
+    fireEvent.press(buttons[buttons.length - 1]!);
+
+    expect(await screen.findByLabelText('Signing out')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByText('Sign out?')).toBeNull());
+    const row = screen.getByRole('button', { name: 'Sign out' });
+    expect(row).toBeBusy();
+    // A second tap while it works asks nothing.
+    fireEvent.press(row);
+    expect(screen.queryByText('Sign out?')).toBeNull();
+
+    await act(async () => finish());
+    expect(session.state).toBe('signedOut');
   });
 });

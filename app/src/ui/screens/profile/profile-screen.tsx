@@ -1,20 +1,20 @@
 import { CommonActions, type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Divider, List, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Divider, List, Portal, Text } from 'react-native-paper';
 
 import { APP_VERSION } from '@/core/app-version';
+import { _absolute } from '@/core/utils/absolute-link';
 import { Phone } from '@/core/utils/phone';
 import { useSession } from '@/state/session-context';
 import type { RootStackParamList } from '@/ui/routes';
-import { _absolute } from '@/ui/screens/profile/absolute-link';
 import { Palette } from '@/ui/theme/app-theme';
+import { touchTarget } from '@/ui/theme/touch-target';
+import { useMounted } from '@/ui/use-mounted';
 import { InfoBox, showSnack } from '@/ui/widgets/messages';
 import { TopBar } from '@/ui/widgets/top-bar';
 
-export { _absolute };
-
-const RED = '#C62828';
+const RED = Palette.deepRed;
 
 /** Opens a configured link in the browser; without one, says it is not there yet. */
 export function _open(link: string | null | undefined): void {
@@ -32,10 +32,15 @@ export function ProfileScreen() {
   const { customer, config } = session;
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const [asking, setAsking] = useState(false);
+  const [signingOut, setSigningOut] = useState(false);
+  const mounted = useMounted();
 
-  const signOut = () => {
+  // The row shows that it is working until the backend has been told and the welcome screen shows.
+  const signOut = async () => {
     setAsking(false);
-    void session.signOut();
+    setSigningOut(true);
+    await session.signOut();
+    if (mounted.current) setSigningOut(false);
   };
 
   const initial = customer ? (Array.from(customer.firstName)[0] ?? '?') : '?';
@@ -98,7 +103,16 @@ export function ProfileScreen() {
           title="Sign out"
           titleStyle={{ color: RED }}
           accessibilityRole="button"
-          left={(p) => <List.Icon {...p} icon="logout" color={RED} />}
+          accessibilityState={{ busy: signingOut, disabled: signingOut }}
+          aria-busy={signingOut}
+          disabled={signingOut}
+          left={(p) =>
+            signingOut ? (
+              <ActivityIndicator style={p.style} color={RED} accessibilityLabel="Signing out" />
+            ) : (
+              <List.Icon {...p} icon="logout" color={RED} />
+            )
+          }
           onPress={() => setAsking(true)}
         />
         <Text style={styles.footer}>
@@ -110,14 +124,14 @@ export function ProfileScreen() {
           <View role="alertdialog" aria-label="Sign out?">
             <Dialog.Title>Sign out?</Dialog.Title>
             <Dialog.Actions>
-              <Button onPress={() => setAsking(false)} contentStyle={styles.target}>
+              <Button onPress={() => setAsking(false)} contentStyle={touchTarget.height}>
                 Cancel
               </Button>
               <Button
                 mode="contained"
-                onPress={signOut}
+                onPress={() => void signOut()}
                 style={styles.dialogButton}
-                contentStyle={styles.target}
+                contentStyle={touchTarget.height}
               >
                 Sign out
               </Button>
@@ -164,15 +178,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginLeft: 8,
   },
-  badgeText: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  badgeText: { color: Palette.white, fontSize: 20, fontWeight: '700' },
   footer: {
     textAlign: 'center',
-    color: '#9E9E9E',
+    marginHorizontal: 16,
+    color: Palette.grey,
     fontSize: 12,
     marginTop: 24,
     lineHeight: 18,
   },
   dialogButton: { borderRadius: 14 },
-  // Paper's buttons draw 40 points high; a finger needs 48.
-  target: { minHeight: 48 },
 });

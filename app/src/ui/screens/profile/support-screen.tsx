@@ -38,18 +38,18 @@ export function SupportScreen({ navigation }: ScreenProps<'Support'>) {
   const [message, setMessage] = useState('');
   const [error, setError] = useState<string | null>(null);
 
-  const alive = useMounted();
+  const mounted = useMounted();
 
   const _send = async () => {
     if (!form.validate()) return;
     setError(null);
     try {
       const reference = await customerService.raiseTicket(message.trim(), subject.trim());
-      if (!alive.current) return;
+      if (!mounted.current) return;
       showSnack(`Sent. Your reference is ${reference}.`);
       navigation.goBack();
     } catch (e) {
-      if (alive.current) setError(errorMessage(e));
+      if (mounted.current) setError(errorMessage(e));
     }
   };
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { District } from '@/models/reference';
+import { renderStep } from '@/test-utils/registration';
 import { RegisterAddressScreen } from '@/ui/screens/register/register-address-screen';
-import { renderStep } from '@/ui/screens/register/register-test-kit';
 import { filterDistricts } from '@/ui/widgets/district-picker';
 
 const DISTRICTS = [

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { errorMessage } from '@/core/api/api-exception';
 import { Validators } from '@/core/utils/validators';
+import { EMPLOYMENT_TYPES, INCOME_BANDS } from '@/models/registration-choices';
 import { useFetchDistricts } from '@/state/queries/reference';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
@@ -12,25 +13,6 @@ import { useDistrictPicker } from '@/ui/widgets/district-picker';
 import { ChoiceField, Form, LabeledField, useForm } from '@/ui/widgets/form-fields';
 import { showSnack } from '@/ui/widgets/messages';
 import { StepScaffold, TapBox } from '@/ui/widgets/step-scaffold';
-
-export const EMPLOYMENT_TYPES = [
-  ['salaried_permanent', 'Salaried (permanent)'],
-  ['salaried_contract', 'Salaried (contract)'],
-  ['self_employed', 'Self-employed / business'],
-  ['casual', 'Casual work'],
-  ['student', 'Student'],
-  ['unemployed', 'Not working'],
-  ['retired', 'Retired'],
-] as const;
-
-export const INCOME_BANDS = [
-  ['under_200k', 'Under UGX 200,000'],
-  ['200k_500k', 'UGX 200,000 - 500,000'],
-  ['500k_1m', 'UGX 500,000 - 1 million'],
-  ['1m_2m', 'UGX 1 - 2 million'],
-  ['2m_5m', 'UGX 2 - 5 million'],
-  ['over_5m', 'Over UGX 5 million'],
-] as const;
 
 /** Step 4: district and address, occupation and the configurable work fields. */
 export function RegisterAddressScreen({ navigation, route }: ScreenProps<'RegisterAddress'>) {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { renderStep } from '@/test-utils/registration';
 import { RegisterConsentsScreen } from '@/ui/screens/register/register-consents-screen';
-import { renderStep } from '@/ui/screens/register/register-test-kit';
 
 const TEXTS = [
   { purpose: 'terms_and_conditions', body: 'The terms.', mandatory: true },

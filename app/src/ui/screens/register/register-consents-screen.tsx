@@ -8,6 +8,8 @@ import { useConsentTexts } from '@/state/queries/reference';
 import type { RegistrationDraft } from '@/state/registration-draft';
 import type { ScreenProps } from '@/ui/routes';
 import { RegistrationFlow, useStepDraft } from '@/ui/screens/register/registration-flow';
+import { Palette } from '@/ui/theme/app-theme';
+import { touchTarget } from '@/ui/theme/touch-target';
 import { BusyButton } from '@/ui/widgets/busy-button';
 import { ErrorBanner } from '@/ui/widgets/messages';
 import { QueryView, useQueryView } from '@/ui/widgets/query-view';
@@ -67,12 +69,14 @@ function ConsentTile({
           accessibilityState={{ expanded }}
         >
           <View style={styles.headerRow}>
-            <View style={styles.headerTexts}>
+            {/* One text of two lines, so that the title and its mark stay apart as words. */}
+            <Text style={styles.headerTexts}>
               <Text style={styles.title}>{text.title}</Text>
+              {'\n'}
               <Text style={text.mandatory ? styles.required : styles.optional}>
                 {text.mandatory ? 'Required' : 'Optional'}
               </Text>
-            </View>
+            </Text>
             <Icon source={expanded ? 'chevron-up' : 'chevron-down'} size={24} />
           </View>
         </TouchableRipple>
@@ -87,7 +91,7 @@ function ConsentTile({
               onPress={() => onOpen(link.document)}
               accessibilityLabel={link.label}
               style={styles.link}
-              contentStyle={styles.target}
+              contentStyle={touchTarget.height}
             >
               {link.label}
             </Button>
@@ -163,11 +167,9 @@ const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   headerTexts: { flex: 1 },
   title: { fontWeight: '600' },
-  required: { fontSize: 12, color: '#D32F2F' },
-  optional: { fontSize: 12, color: '#757575' },
+  required: { fontSize: 12, color: Palette.red },
+  optional: { fontSize: 12, color: Palette.midGrey },
   bodyArea: { paddingHorizontal: 16, paddingBottom: 12 },
   body: { textAlign: 'left' },
   link: { alignSelf: 'flex-start' },
-  // The touchable is the button's content, so that is what must be 48 high.
-  target: { minHeight: 48 },
 });

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ContactPicker } from '@/core/device/contact-picker';
+import { renderStep } from '@/test-utils/registration';
 import { RegisterContactsScreen } from '@/ui/screens/register/register-contacts-screen';
-import { renderStep } from '@/ui/screens/register/register-test-kit';
+import { AppTheme, DEFAULT_PRIMARY, DEFAULT_SECONDARY } from '@/ui/theme/app-theme';
 
 const open = (fill?: Parameters<typeof renderStep>[1]['draft']) =>
   renderStep('RegisterContacts', {
@@ -10,6 +11,7 @@ const open = (fill?: Parameters<typeof renderStep>[1]['draft']) =>
     draft: fill,
   });
 
+const theme = AppTheme.build(DEFAULT_PRIMARY, DEFAULT_SECONDARY);
 const card = (title: string) => within(screen.getByLabelText(title));
 
 async function fillCard(title: string, name: string, phone: string, tick: boolean) {
@@ -72,6 +74,9 @@ it('shows every card rule at once: own number, missing relationship and missing 
   expect(card('Emergency contact 1').getByText('This cannot be your own number.')).toBeTruthy();
   // "Uncle" is not one of the words offered, so it has to be chosen again.
   expect(card('Next of kin').getByText('Choose the relationship.')).toBeTruthy();
+  // The field itself turns red with its message.
+  const relationship = card('Next of kin').getByRole('button', { name: 'Relationship to you' });
+  expect(relationship).toHaveStyle({ borderColor: theme.colors.error });
   expect(card('Emergency contact 2').getByText('Ask them first, then tick this.')).toBeTruthy();
   expect(card('Emergency contact 3').getByText('Name is required.')).toBeTruthy();
   expect(card('Emergency contact 3').getByText('Enter a phone number.')).toBeTruthy();

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { Phone } from '@/core/utils/phone';
 import type { ScreenProps } from '@/ui/routes';
 import { RegistrationFlow, useStepDraft } from '@/ui/screens/register/registration-flow';
+import { Palette } from '@/ui/theme/app-theme';
 import { BusyButton } from '@/ui/widgets/busy-button';
 import { ContactCard, type ContactCardHandle } from '@/ui/widgets/contact-card';
 import { Form, useForm } from '@/ui/widgets/form-fields';
@@ -91,5 +92,5 @@ export function RegisterContactsScreen({ navigation, route }: ScreenProps<'Regis
 }
 
 const styles = StyleSheet.create({
-  own: { fontSize: 12, color: '#757575', marginBottom: 8 },
+  own: { fontSize: 12, color: Palette.midGrey, marginBottom: 8 },
 });

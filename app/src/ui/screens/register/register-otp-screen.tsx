@@ -8,6 +8,7 @@ import { Validators } from '@/core/utils/validators';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
 import { RegistrationFlow, useStepDraft } from '@/ui/screens/register/registration-flow';
+import { touchTarget } from '@/ui/theme/touch-target';
 import { useMounted } from '@/ui/use-mounted';
 import { BusyButton } from '@/ui/widgets/busy-button';
 import { Form, LabeledField, useForm } from '@/ui/widgets/form-fields';
@@ -76,7 +77,7 @@ export function RegisterOtpScreen({ navigation, route }: ScreenProps<'RegisterOt
             onPress={() => void resend()}
             accessibilityLabel="Send the code again"
             style={styles.resend}
-            contentStyle={styles.target}
+            contentStyle={touchTarget.height}
           >
             Send the code again
           </Button>
@@ -89,6 +90,4 @@ export function RegisterOtpScreen({ navigation, route }: ScreenProps<'RegisterOt
 
 const styles = StyleSheet.create({
   resend: { alignSelf: 'flex-start' },
-  // The touchable is the button's content, so that is what must be 48 high.
-  target: { minHeight: 48 },
 });

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { type Reply, STORED_DEVICE_ID, storeDeviceId } from '@/test-utils/fake-backend';
+import { renderStep } from '@/test-utils/registration';
 import { RegisterPasswordScreen } from '@/ui/screens/register/register-password-screen';
 import { RegisterPhoneScreen } from '@/ui/screens/register/register-phone-screen';
-import { renderStep } from '@/ui/screens/register/register-test-kit';
 
 // The device details keep their id in the app's one store; an in-memory platform store stands under it.
 jest.mock('expo-secure-store', () =>

@@ -7,6 +7,7 @@ import { Validators } from '@/core/utils/validators';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
 import { RegistrationFlow, useStepDraft } from '@/ui/screens/register/registration-flow';
+import { touchTarget } from '@/ui/theme/touch-target';
 import { useMounted } from '@/ui/use-mounted';
 import { BusyButton } from '@/ui/widgets/busy-button';
 import { Form, LabeledField, useForm } from '@/ui/widgets/form-fields';
@@ -83,8 +84,7 @@ export function RegisterPasswordScreen({ navigation, route }: ScreenProps<'Regis
                 icon={hidden ? 'eye' : 'eye-off'}
                 onPress={() => setHidden(!hidden)}
                 accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
-                // 48 points drawn, since the web ignores a hit slop.
-                style={styles.eye}
+                style={[touchTarget.icon, styles.eye]}
               />
             }
           />
@@ -104,5 +104,5 @@ export function RegisterPasswordScreen({ navigation, route }: ScreenProps<'Regis
 }
 
 const styles = StyleSheet.create({
-  eye: { margin: 0, width: 48, height: 48, borderRadius: 24 },
+  eye: { margin: 0 },
 });

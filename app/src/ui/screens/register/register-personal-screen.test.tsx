@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderStep } from '@/test-utils/registration';
 import {
   dobLimits,
   dobText,
   RegisterPersonalScreen,
 } from '@/ui/screens/register/register-personal-screen';
-import { renderStep } from '@/ui/screens/register/register-test-kit';
 
 const open = (fields: unknown[] = [], fill?: Parameters<typeof renderStep>[1]['draft']) =>
   renderStep('RegisterPersonal', {

@@ -6,11 +6,11 @@ import { Text } from 'react-native';
 import { SecureStore } from '@/core/storage/secure-store';
 import { RegistrationDraft } from '@/state/registration-draft';
 import { memoryPlatformStore } from '@/test-utils/fake-backend';
+import { renderStep } from '@/test-utils/registration';
 import { renderWithApp } from '@/test-utils/render';
 import type { RootStackParamList } from '@/ui/routes';
 import { RegisterOtpScreen } from '@/ui/screens/register/register-otp-screen';
 import { RegisterPhoneScreen } from '@/ui/screens/register/register-phone-screen';
-import { renderStep } from '@/ui/screens/register/register-test-kit';
 import { RegistrationFlow } from '@/ui/screens/register/registration-flow';
 
 const NOW = new Date(2024, 2, 5, 14, 0, 0);

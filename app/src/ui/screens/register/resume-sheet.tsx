@@ -4,6 +4,8 @@ import { Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Phone } from '@/core/utils/phone';
+import { Palette } from '@/ui/theme/app-theme';
+import { touchTarget } from '@/ui/theme/touch-target';
 
 type Ask = { mobile: string; answer: (resume: boolean | null) => void };
 
@@ -61,6 +63,8 @@ export function ResumeSheetHost() {
       animationType="slide"
       onRequestClose={() => ask?.answer(null)}
       statusBarTranslucent
+      // The sheet's name, where the browser draws it as a dialog.
+      aria-label="Continue where you left off?"
     >
       <View style={styles.backdrop}>
         <Pressable
@@ -90,7 +94,7 @@ export function ResumeSheetHost() {
             onPress={() => ask?.answer(true)}
             accessibilityLabel="Continue"
             style={styles.button}
-            contentStyle={styles.buttonContent}
+            contentStyle={touchTarget.height}
           >
             Continue
           </Button>
@@ -99,7 +103,7 @@ export function ResumeSheetHost() {
             onPress={() => ask?.answer(false)}
             accessibilityLabel="Start again"
             style={styles.button}
-            contentStyle={styles.buttonContent}
+            contentStyle={touchTarget.height}
           >
             Start again
           </Button>
@@ -110,12 +114,11 @@ export function ResumeSheetHost() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: Palette.scrim },
   sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 24 },
   handleArea: { alignItems: 'center', paddingTop: 12, paddingBottom: 16 },
-  handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: '#BDBDBD' },
+  handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: Palette.handle },
   title: { fontSize: 20, fontWeight: '800', marginBottom: 8 },
-  text: { color: '#616161', lineHeight: 20, marginBottom: 20 },
+  text: { color: Palette.darkGrey, lineHeight: 20, marginBottom: 20 },
   button: { marginTop: 8 },
-  buttonContent: { minHeight: 48 },
 });

@@ -6,7 +6,7 @@ import { CLIENT_ID, CLIENT_SECRET } from '@/core/api/settings';
 import { hasSecureContext } from '@/core/secure-context';
 import { StartState } from '@/state/session';
 import { useSession } from '@/state/session-context';
-import { looks, withAlpha } from '@/ui/theme/app-theme';
+import { looks, Palette, withAlpha } from '@/ui/theme/app-theme';
 import { AppLogo } from '@/ui/widgets/app-logo';
 import { BrandGradient } from '@/ui/widgets/brand-gradient';
 
@@ -47,7 +47,7 @@ export function SplashScreen({ clientId = CLIENT_ID, clientSecret = CLIENT_SECRE
         <Button
           {...outlined}
           style={[outlined.style, styles.retry]}
-          textColor="#FFFFFF"
+          textColor={Palette.onBrand}
           onPress={() => void session.start()}
         >
           Try again
@@ -55,7 +55,7 @@ export function SplashScreen({ clientId = CLIENT_ID, clientSecret = CLIENT_SECRE
       </>
     );
   } else {
-    foot = <ActivityIndicator color="#FFFFFF" accessibilityLabel="Loading" />;
+    foot = <ActivityIndicator color={Palette.onBrand} accessibilityLabel="Loading" />;
   }
 
   return (
@@ -78,13 +78,13 @@ const styles = StyleSheet.create({
   logoBox: {
     borderRadius: 28,
     // Black at 25 %, 24 points of blur, 10 points down, drawn alike on Android and the web.
-    boxShadow: '0px 10px 24px rgba(0, 0, 0, 0.25)',
+    boxShadow: `0px 10px 24px ${Palette.shadow}`,
     marginBottom: 24,
   },
-  name: { color: '#FFFFFF', fontSize: 28, fontWeight: '800', textAlign: 'center' },
-  tagline: { color: withAlpha('#FFFFFF', 0.7), marginTop: 8 },
-  white: { color: '#FFFFFF' },
+  name: { color: Palette.onBrand, fontSize: 28, fontWeight: '800', textAlign: 'center' },
+  tagline: { color: withAlpha(Palette.onBrand, 0.7), marginTop: 8 },
+  white: { color: Palette.onBrand },
   centred: { textAlign: 'center' },
   foot: { marginTop: 32, alignItems: 'center', alignSelf: 'stretch', gap: 16 },
-  retry: { borderColor: withAlpha('#FFFFFF', 0.7) },
+  retry: { borderColor: withAlpha(Palette.onBrand, 0.7) },
 });

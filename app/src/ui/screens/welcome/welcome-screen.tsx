@@ -1,13 +1,14 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Icon } from 'react-native-paper';
+import { Button, Icon, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException, errorMessage } from '@/core/api/api-exception';
 import { useSession } from '@/state/session-context';
 import type { RootStackParamList } from '@/ui/routes';
 import { askToResume, ResumeSheetHost } from '@/ui/screens/register/resume-sheet';
+import { Palette } from '@/ui/theme/app-theme';
 import { AppLogo } from '@/ui/widgets/app-logo';
 import { BrandGradient } from '@/ui/widgets/brand-gradient';
 import { LegalFooter } from '@/ui/widgets/legal-footer';
@@ -73,6 +74,7 @@ export async function startRegistration(navigation: RootNavigation): Promise<voi
 /** The signed-out front door: the brand, three selling points and the two ways in. */
 export function WelcomeScreen() {
   const { config } = useSession();
+  const theme = useTheme();
   const navigation = useNavigation<RootNavigation>();
 
   return (
@@ -94,8 +96,8 @@ export function WelcomeScreen() {
           <View style={styles.grow2} />
           <Button
             mode="contained"
-            buttonColor="#FFFFFF"
-            textColor={config.primary}
+            buttonColor={Palette.onBrand}
+            textColor={theme.colors.primary}
             style={styles.button}
             contentStyle={styles.filledContent}
             labelStyle={styles.filledLabel}
@@ -105,7 +107,7 @@ export function WelcomeScreen() {
           </Button>
           <Button
             mode="outlined"
-            textColor="#FFFFFF"
+            textColor={Palette.onBrand}
             style={[styles.button, styles.outlined]}
             contentStyle={styles.outlinedContent}
             labelStyle={styles.outlinedLabel}
@@ -126,7 +128,7 @@ function FeatureRow({ feature }: { feature: Feature }) {
   return (
     <View style={styles.feature}>
       <View style={styles.featureIcon}>
-        <Icon source={feature.icon} size={24} color="#FFFFFF" />
+        <Icon source={feature.icon} size={24} color={Palette.onBrand} />
       </View>
       <View style={styles.featureText}>
         <Text style={styles.featureTitle}>{feature.title}</Text>
@@ -150,17 +152,17 @@ const styles = StyleSheet.create({
   logoBox: {
     alignSelf: 'center',
     borderRadius: 28,
-    boxShadow: '0px 10px 24px rgba(0, 0, 0, 0.25)',
+    boxShadow: `0px 10px 24px ${Palette.shadow}`,
     marginBottom: 20,
   },
   name: {
-    color: '#FFFFFF',
+    color: Palette.onBrand,
     fontSize: 32,
     fontWeight: '800',
     textAlign: 'center',
   },
   tagline: {
-    color: 'rgba(255, 255, 255, 0.7)',
+    color: Palette.onBrandMuted,
     fontSize: 16,
     textAlign: 'center',
     marginTop: 6,
@@ -170,22 +172,22 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 14,
-    backgroundColor: 'rgba(255, 255, 255, 0.15)',
+    backgroundColor: Palette.onBrandTint,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 14,
   },
   featureText: { flex: 1 },
-  featureTitle: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
-  featureSubtitle: { color: 'rgba(255, 255, 255, 0.7)', marginTop: 2 },
+  featureTitle: { color: Palette.onBrand, fontSize: 15, fontWeight: '700' },
+  featureSubtitle: { color: Palette.onBrandMuted, marginTop: 2 },
   button: { borderRadius: 14, marginTop: 12 },
   filledContent: { minHeight: 54 },
   filledLabel: { fontSize: 16, fontWeight: '700' },
-  outlined: { borderColor: 'rgba(255, 255, 255, 0.7)' },
+  outlined: { borderColor: Palette.onBrandOutline },
   outlinedContent: { minHeight: 50 },
   outlinedLabel: { fontSize: 15, fontWeight: '600' },
   lender: {
-    color: 'rgba(255, 255, 255, 0.6)',
+    color: Palette.onBrandMuted,
     fontSize: 12,
     textAlign: 'center',
   },

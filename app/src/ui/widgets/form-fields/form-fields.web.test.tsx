@@ -1,12 +1,13 @@
 // The browser build is driven by role and accessible name; these check what react-native-web
 // actually puts in the page for the shared form and action elements.
-import { act, type ReactNode } from 'react';
+import { act, type ReactNode, useState } from 'react';
 
 import { AppFrame } from '@/ui/app-frame';
 import { AppTheme, DEFAULT_PRIMARY, DEFAULT_SECONDARY } from '@/ui/theme/app-theme';
 import { BusyButton } from '@/ui/widgets/busy-button';
 import { ChoiceField, FormSectionTitle, LabeledField } from '@/ui/widgets/form-fields';
 import { ErrorView, SectionCard } from '@/ui/widgets/messages';
+import { TickBox } from '@/ui/widgets/step-scaffold';
 
 // The app has no react-dom typings of its own; only these two calls are needed.
 type Root = { render(ui: ReactNode): void; unmount(): void };
@@ -73,7 +74,8 @@ describe('in the browser', () => {
         onChanged={() => {}}
       />,
     );
-    const [field] = named('[role="button"]', 'Gender');
+    // Named as it reads: the label, then the choice shown.
+    const [field] = named('[role="button"]', 'Gender, Male');
     expect(field).toBeDefined();
     expect(field!.getAttribute('aria-valuetext')).toBe('Male');
 
@@ -100,5 +102,17 @@ describe('in the browser', () => {
       (h) => h.textContent,
     );
     expect(headings).toEqual(['Next of kin', 'Your loan']);
+  });
+
+  test('the tick box is a checkbox that tells whether it is ticked', () => {
+    function Box() {
+      const [checked, setChecked] = useState(false);
+      return <TickBox label="Terms and conditions" checked={checked} onChange={setChecked} />;
+    }
+    show(<Box />);
+    const [box] = named('[role="checkbox"]', 'Terms and conditions');
+    expect(box!.getAttribute('aria-checked')).toBe('false');
+    act(() => box!.click());
+    expect(box!.getAttribute('aria-checked')).toBe('true');
   });
 });
