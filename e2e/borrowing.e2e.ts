@@ -1,6 +1,7 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page, Request, TestInfo } from '@playwright/test';
 
 import { AMINA, type SeededCustomer, signIn } from './support/accounts';
+import { expectAccessible, expectTargets } from './support/axe';
 import { expect, snap, test } from './support/fixtures';
 import { sandbox } from './support/sandbox';
 
@@ -31,6 +32,12 @@ function requestsTo(page: Page, method: string, path: RegExp) {
     if (request.method() === method && path.test(url.pathname)) seen.push(request);
   });
   return seen;
+}
+
+/** A screenshot of the screen as it stands, and axe's check of it. */
+async function look(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await snap(page, testInfo, name);
+  await expectAccessible(page, testInfo, name);
 }
 
 /** On the camera screen: takes the photo and uses it. */
@@ -80,23 +87,28 @@ test.describe('borrowing', () => {
       await takePhoto(page);
       await expect(tile.getByText('Received')).toBeVisible();
     }
-    await snap(page, testInfo, 'documents');
+    await look(page, testInfo, 'documents');
+    await expectTargets(page.getByRole('button', { name: 'Take again' }).first());
     await page.getByRole('button', { name: 'Done' }).click();
 
     // The home tab reloaded when the documents screen closed.
     await expect(page.getByRole('button', { name: 'Add your ID photos' })).toHaveCount(0);
     await page.getByRole('button', { name: '100,000', exact: true }).click();
-    await snap(page, testInfo, 'home-offer');
+    await look(page, testInfo, 'home-offer');
+    await expectTargets(
+      page.getByRole('button', { name: '50,000', exact: true }),
+      page.getByRole('button', { name: 'Apply for UGX 100,000' }),
+    );
     await page.getByRole('button', { name: 'Apply for UGX 100,000' }).click();
 
     await agreeToChecks(page);
-    await snap(page, testInfo, 'apply');
+    await look(page, testInfo, 'apply');
     await page.getByRole('button', { name: 'Send my application' }).click();
 
     await expect(
       page.getByText('Approved. Accept the Key Facts below and the money is sent.'),
     ).toBeVisible();
-    await snap(page, testInfo, 'key-facts');
+    await look(page, testInfo, 'key-facts');
     expect(applications).toHaveLength(1);
     const body = applications[0]!.postDataJSON() as Record<string, unknown>;
     expect(body.consents).toEqual({ face_verification: true, device_location: true });
@@ -114,13 +126,17 @@ test.describe('borrowing', () => {
       ),
     ).toBeVisible();
     await expect(page.getByText('Approved', { exact: true })).toBeVisible();
-    await snap(page, testInfo, 'money-on-the-way');
+    await look(page, testInfo, 'money-on-the-way');
 
     await sandbox.advanceClock(60);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByText('Your loan', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Repay now' })).toBeVisible();
-    await snap(page, testInfo, 'running-loan');
+    await look(page, testInfo, 'running-loan');
+    await expectTargets(
+      page.getByRole('button', { name: 'Repay now' }),
+      page.getByRole('button', { name: 'Copy loan number' }),
+    );
   });
 
   test('a declined application shows its reason on the status screen', async ({ page }) => {
@@ -165,7 +181,7 @@ test.describe('borrowing', () => {
     ).toBeVisible();
     await expect(page.getByText('Pending approval')).toBeVisible();
     await expect(page.getByText('Pull down to check for an update.')).toBeVisible();
-    await snap(page, testInfo, 'referred');
+    await look(page, testInfo, 'referred');
 
     await sandbox.advanceClock(121);
     await pullDown(page, page.getByText('Reference'));

@@ -2,22 +2,17 @@ import { type ReactNode, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, ThemeProvider, useTheme } from 'react-native-paper';
 
-import { withAlpha } from '@/ui/theme/app-theme';
+import { Palette, withAlpha } from '@/ui/theme/app-theme';
+import { BorrowingColours } from '@/ui/theme/borrowing-colours';
 import { BrandGradient } from '@/ui/widgets/brand-gradient';
 import type { IconSource } from '@/ui/widgets/busy-button';
-
-// White at 70, 54, 38 and 24 per cent.
-export const WHITE70 = '#FFFFFFB3';
-export const WHITE54 = '#FFFFFF8A';
-export const WHITE38 = '#FFFFFF62';
-export const WHITE24 = '#FFFFFF3D';
 
 /** The brand-gradient card at the top of the home and My loan tabs; texts inside it are white. */
 export function HeroCard({ children }: { children?: ReactNode }) {
   const theme = useTheme();
   // Paper's texts take their colour from onSurface.
   const onGradient = useMemo(
-    () => ({ ...theme, colors: { ...theme.colors, onSurface: '#FFFFFF' } }),
+    () => ({ ...theme, colors: { ...theme.colors, onSurface: Palette.onBrand } }),
     [theme],
   );
   return (
@@ -84,8 +79,8 @@ const styles = StyleSheet.create({
   track: {
     height: 8,
     borderRadius: 8,
-    backgroundColor: WHITE24,
+    backgroundColor: BorrowingColours.white24,
     overflow: 'hidden',
   },
-  fill: { height: 8, borderRadius: 8, backgroundColor: '#FFFFFF' },
+  fill: { height: 8, borderRadius: 8, backgroundColor: Palette.onBrand },
 });

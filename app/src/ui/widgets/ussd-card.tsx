@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
-import { useLooks, withAlpha } from '@/ui/theme/app-theme';
+import { Palette, useLooks, withAlpha } from '@/ui/theme/app-theme';
 import { showSnack } from '@/ui/widgets/messages';
 
 // What may stand in a URI path as it is (RFC 3986 pchar and "/"); everything else is escaped.
@@ -118,12 +118,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  stepNumberText: { color: '#FFFFFF', fontSize: 12, fontWeight: 'bold' },
+  stepNumberText: { color: Palette.white, fontSize: 12, fontWeight: 'bold' },
   stepText: { flex: 1 },
   code: { fontSize: 18, fontWeight: 'bold' },
   loanNumber: { fontSize: 15, fontWeight: 'bold' },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
   dial: { flex: 1 },
   copy: { width: 54, height: 54, borderRadius: 14, margin: 0 },
-  foot: { fontSize: 12, color: '#757575' },
+  foot: { fontSize: 12, color: Palette.midGrey },
 });

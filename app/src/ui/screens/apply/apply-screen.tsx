@@ -164,5 +164,5 @@ const styles = StyleSheet.create({
   thumbnail: { width: 64, height: 64, borderRadius: 40 },
   fill: { flex: 1 },
   gap8: { height: 8 },
-  next: { marginTop: 8, textAlign: 'center', color: '#757575' },
+  next: { marginTop: 8, textAlign: 'center', color: Palette.midGrey },
 });

@@ -11,6 +11,7 @@ import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
 import { TakePhoto } from '@/ui/screens/camera/take-photo';
 import { Palette, useLooks } from '@/ui/theme/app-theme';
+import { BorrowingColours } from '@/ui/theme/borrowing-colours';
 import { useMounted } from '@/ui/use-mounted';
 import { ErrorBanner } from '@/ui/widgets/messages';
 import { TopBar } from '@/ui/widgets/top-bar';
@@ -155,7 +156,7 @@ function Tile({
         />
       ) : (
         <View style={[styles.thumbnail, styles.placeholder]}>
-          <Icon source={type.icon} size={28} color="#9E9E9E" />
+          <Icon source={type.icon} size={28} color={Palette.grey} />
         </View>
       )}
       <View style={styles.texts}>
@@ -189,12 +190,16 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 12 },
   tile: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
   thumbnail: { width: 72, height: 56, borderRadius: 10 },
-  placeholder: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
+  placeholder: {
+    backgroundColor: BorrowingColours.placeholder,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   texts: { flex: 1 },
   title: { fontWeight: '600' },
   status: { fontSize: 13, marginTop: 2 },
-  received: { color: '#2E7D32' },
-  hint: { color: '#757575' },
+  received: { color: BorrowingColours.received },
+  hint: { color: Palette.midGrey },
   action: { width: 48, height: 48, margin: 0, alignItems: 'center', justifyContent: 'center' },
   done: { marginTop: 8 },
 });

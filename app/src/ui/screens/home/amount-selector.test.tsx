@@ -40,7 +40,10 @@ describe('AmountSelector', () => {
     );
     expect(screen.getByRole('button', { name: '100,000' })).toBeSelected();
     expect(screen.getByRole('button', { name: '50,000' })).not.toBeSelected();
-    expect(screen.getByText('UGX 100,000')).toHaveStyle({ color: DEFAULT_PRIMARY, fontSize: 22 });
+    expect(screen.getByText('UGX 100,000')).toHaveStyle({
+      color: theme.colors.primary,
+      fontSize: 22,
+    });
     expect(screen.getByText('UGX 116,800')).toHaveStyle({ fontSize: 18 });
     expect(screen.getByText('91 days')).toBeOnTheScreen();
     expect(screen.getByText('Pay by 21 Mar 2027')).toBeOnTheScreen();

@@ -4,9 +4,7 @@ import { Card, Divider, Icon, Text, TouchableRipple, useTheme } from 'react-nati
 import { Formatters } from '@/core/utils/formatters';
 import type { Money } from '@/models/money';
 import { Palette, useLooks } from '@/ui/theme/app-theme';
-
-const GREY_200 = '#EEEEEE';
-const GREY_600 = '#757575';
+import { BorrowingColours } from '@/ui/theme/borrowing-colours';
 
 /** What the selector needs of an offer. */
 export type SelectableOffer = {
@@ -49,7 +47,7 @@ export function AmountSelector<O extends SelectableOffer>({
                 { borderColor: primary, backgroundColor: isSelected ? primary : Palette.white },
               ]}
             >
-              <Text style={[styles.chipText, { color: isSelected ? '#FFFFFF' : primary }]}>
+              <Text style={[styles.chipText, { color: isSelected ? Palette.white : primary }]}>
                 {label}
               </Text>
             </TouchableRipple>
@@ -119,8 +117,8 @@ const styles = StyleSheet.create({
   cardContent: { padding: 18, alignItems: 'stretch' },
   figures: { flexDirection: 'row', alignItems: 'center' },
   figure: { flex: 1 },
-  separator: { width: 1, height: 44, backgroundColor: GREY_200, marginRight: 16 },
-  figureLabel: { color: GREY_600, fontSize: 13, marginBottom: 4 },
+  separator: { width: 1, height: 44, backgroundColor: BorrowingColours.separator, marginRight: 16 },
+  figureLabel: { color: Palette.midGrey, fontSize: 13, marginBottom: 4 },
   figureValue: { fontWeight: '800' },
   figurePlain: { fontSize: 18 },
   divider: { marginVertical: 14 },

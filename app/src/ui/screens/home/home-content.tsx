@@ -8,14 +8,11 @@ import { useSession } from '@/state/session-context';
 import { AmountSelector } from '@/ui/screens/home/amount-selector';
 import type { HomeData } from '@/ui/screens/home/home-data';
 import { ApplicationHero, LoanHero } from '@/ui/screens/home/home-heroes';
-import { useLooks, withAlpha } from '@/ui/theme/app-theme';
-import { HeroCard, Pill, WHITE24, WHITE70 } from '@/ui/widgets/hero-card';
+import { Palette, useLooks, withAlpha } from '@/ui/theme/app-theme';
+import { BorrowingColours } from '@/ui/theme/borrowing-colours';
+import { HeroCard, Pill } from '@/ui/widgets/hero-card';
 import { InfoBox } from '@/ui/widgets/messages';
 import { UssdCard } from '@/ui/widgets/ussd-card';
-
-const GREY_600 = '#757575';
-const ORANGE_50 = '#FFF3E0';
-const ORANGE_800 = '#EF6C00';
 
 /** The screens the home tab opens; each reloads the tab when it leaves the stack. */
 export type HomeOpen = {
@@ -136,7 +133,11 @@ function Borrowing({
         onPress={open.documents}
         left={() => (
           <View style={styles.badge}>
-            <Icon source="card-account-details-outline" size={22} color={ORANGE_800} />
+            <Icon
+              source="card-account-details-outline"
+              size={22}
+              color={BorrowingColours.documentsIcon}
+            />
           </View>
         )}
         right={(p) => <List.Icon {...p} icon="chevron-right" />}
@@ -185,8 +186,8 @@ function Borrowing({
         <Pill
           text="Fast decision"
           icon="lightning-bolt"
-          background={WHITE24}
-          foreground="#FFFFFF"
+          background={BorrowingColours.white24}
+          foreground={Palette.onBrand}
         />
       </HeroCard>
       <Text variant="titleMedium" style={styles.question}>
@@ -259,27 +260,27 @@ const styles = StyleSheet.create({
   gap20: { height: 20 },
   gap24: { height: 24 },
   gap4Top: { marginTop: 4 },
-  white70: { color: WHITE70 },
-  bigAmount: { color: '#FFFFFF', fontSize: 32, lineHeight: 40, fontWeight: '800' },
+  white70: { color: BorrowingColours.white70 },
+  bigAmount: { color: Palette.onBrand, fontSize: 32, lineHeight: 40, fontWeight: '800' },
   documentsCard: { marginBottom: 16 },
   documentsRow: { paddingVertical: 10 },
   badge: {
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: ORANGE_50,
+    backgroundColor: BorrowingColours.documentsBadge,
     alignItems: 'center',
     justifyContent: 'center',
     marginLeft: 12,
   },
   bold: { fontWeight: 'bold' },
-  grey: { color: GREY_600 },
+  grey: { color: Palette.midGrey },
   reasons: { padding: 18 },
   reasonsTitle: { fontSize: 16, fontWeight: 'bold', marginBottom: 8 },
   reason: { marginBottom: 6 },
   question: { fontWeight: 'bold', marginTop: 22, marginBottom: 12 },
   apply: { marginTop: 16 },
-  firstPhotos: { marginTop: 8, textAlign: 'center', color: GREY_600 },
+  firstPhotos: { marginTop: 8, textAlign: 'center', color: Palette.midGrey },
   howTitle: { fontWeight: 'bold', marginBottom: 10 },
   howRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12, gap: 12 },
   howIcon: {

@@ -4,11 +4,9 @@ import { Button, Icon, Text, useTheme } from 'react-native-paper';
 import { Formatters } from '@/core/utils/formatters';
 import type { LoanApplication } from '@/models/application';
 import type { Loan } from '@/models/loan';
-import { useLooks } from '@/ui/theme/app-theme';
-import { HeroCard, LightProgress, Pill, WHITE24, WHITE54, WHITE70 } from '@/ui/widgets/hero-card';
-
-const LATE_BACKGROUND = '#FFE0E0';
-const LATE_TEXT = '#B02A37';
+import { Palette, useLooks } from '@/ui/theme/app-theme';
+import { BorrowingColours } from '@/ui/theme/borrowing-colours';
+import { HeroCard, LightProgress, Pill } from '@/ui/widgets/hero-card';
 
 /** The open loan: what is left to pay and "Repay now", or the money on its way. */
 export function LoanHero({ loan, onOpenLoan }: { loan: Loan; onOpenLoan: () => void }) {
@@ -27,8 +25,8 @@ export function LoanHero({ loan, onOpenLoan }: { loan: Loan; onOpenLoan: () => v
           <Pill
             text={Formatters.dueIn(loan.dueDate)}
             icon="calendar-month-outline"
-            background={late ? LATE_BACKGROUND : WHITE24}
-            foreground={late ? LATE_TEXT : '#FFFFFF'}
+            background={late ? BorrowingColours.lateBackground : BorrowingColours.white24}
+            foreground={late ? BorrowingColours.lateText : Palette.onBrand}
           />
         ) : null}
       </View>
@@ -48,7 +46,7 @@ export function LoanHero({ loan, onOpenLoan }: { loan: Loan; onOpenLoan: () => v
           <Button
             {...looks.filledButton}
             style={[looks.filledButton.style, styles.onGradientButton]}
-            buttonColor="#FFFFFF"
+            buttonColor={Palette.white}
             textColor={primary}
             onPress={onOpenLoan}
           >
@@ -86,7 +84,7 @@ export function ApplicationHero({
       <Button
         {...looks.filledButton}
         style={[looks.filledButton.style, styles.onGradientButton]}
-        buttonColor="#FFFFFF"
+        buttonColor={Palette.white}
         textColor={primary}
         onPress={onDetails}
       >
@@ -103,7 +101,7 @@ function Step({ label, done }: { label: string; done: boolean }) {
       accessible
       accessibilityLabel={`${label}: ${done ? 'done' : 'to come'}`}
     >
-      <Icon source={done ? 'check-circle' : 'circle-outline'} size={18} color="#FFFFFF" />
+      <Icon source={done ? 'check-circle' : 'circle-outline'} size={18} color={Palette.onBrand} />
       <Text style={styles.stepLabel}>{label}</Text>
     </View>
   );
@@ -114,14 +112,14 @@ const styles = StyleSheet.create({
   gap14: { height: 14 },
   gap4Top: { marginTop: 4 },
   gap6Top: { marginTop: 6 },
-  white70: { color: WHITE70 },
-  bigAmount: { color: '#FFFFFF', fontSize: 32, lineHeight: 40, fontWeight: '800' },
-  appAmount: { color: '#FFFFFF', fontSize: 30, lineHeight: 38, fontWeight: '800' },
+  white70: { color: BorrowingColours.white70 },
+  bigAmount: { color: Palette.onBrand, fontSize: 32, lineHeight: 40, fontWeight: '800' },
+  appAmount: { color: Palette.onBrand, fontSize: 30, lineHeight: 38, fontWeight: '800' },
   heroTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  paid: { color: WHITE70, fontSize: 12, marginTop: 6 },
+  paid: { color: BorrowingColours.white70, fontSize: 12, marginTop: 6 },
   onGradientButton: { marginTop: 16 },
   steps: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
   step: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  stepLabel: { color: '#FFFFFF', fontSize: 12 },
-  stepLine: { flex: 1, height: 1, backgroundColor: WHITE54, marginHorizontal: 6 },
+  stepLabel: { color: Palette.onBrand, fontSize: 12 },
+  stepLine: { flex: 1, height: 1, backgroundColor: BorrowingColours.white54, marginHorizontal: 6 },
 });
