@@ -44,13 +44,14 @@ export function Pill({ text, icon, background, foreground }: PillProps) {
 }
 
 /** A white progress bar for the gradient cards; `value` is the fraction done. */
-export function LightProgress({ value }: { value: number }) {
+export function LightProgress({ value, label = 'Progress' }: { value: number; label?: string }) {
   const fraction = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
   return (
     <View
       style={styles.track}
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
     >
       <View testID="light-progress-fill" style={[styles.fill, { width: `${fraction * 100}%` }]} />

@@ -1,7 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 import type { ReactNode } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
-import { Button, Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Button, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { Palette, useLooks, withAlpha } from '@/ui/theme/app-theme';
 import { showSnack } from '@/ui/widgets/messages';
@@ -64,17 +64,15 @@ export function UssdCard({ code, loanNumber }: UssdCardProps) {
         >
           {`Dial ${code}`}
         </Button>
-        <Tooltip title="Copy loan number">
-          <IconButton
-            mode="outlined"
-            icon="content-copy"
-            iconColor={primary}
-            size={24}
-            style={[styles.copy, { borderColor: withAlpha(primary, 0.5) }]}
-            onPress={() => void copy()}
-            accessibilityLabel="Copy loan number"
-          />
-        </Tooltip>
+        <IconButton
+          mode="outlined"
+          icon="content-copy"
+          iconColor={primary}
+          size={24}
+          style={[styles.copy, { borderColor: withAlpha(primary, 0.5) }]}
+          onPress={() => void copy()}
+          accessibilityLabel="Copy loan number"
+        />
       </View>
       <Text style={styles.foot}>Anyone can pay for you this way, from their own phone.</Text>
     </View>
@@ -124,6 +122,6 @@ const styles = StyleSheet.create({
   loanNumber: { fontSize: 15, fontWeight: 'bold' },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
   dial: { flex: 1 },
-  copy: { width: 54, height: 54, borderRadius: 14, margin: 0 },
+  copy: { width: 54, height: 54, borderRadius: 14, margin: 0, flexShrink: 0 },
   foot: { fontSize: 12, color: Palette.midGrey },
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Button, Icon, IconButton, Text } from 'react-native-paper';
 
 import { ApiClient } from '@/core/api/api-client';
 import { errorMessage } from '@/core/api/api-exception';
@@ -12,6 +12,7 @@ import type { ScreenProps } from '@/ui/routes';
 import { TakePhoto } from '@/ui/screens/camera/take-photo';
 import { Palette, useLooks } from '@/ui/theme/app-theme';
 import { BorrowingColours } from '@/ui/theme/borrowing-colours';
+import { touchTarget } from '@/ui/theme/touch-target';
 import { useMounted } from '@/ui/use-mounted';
 import { ErrorBanner } from '@/ui/widgets/messages';
 import { TopBar } from '@/ui/widgets/top-bar';
@@ -170,15 +171,13 @@ function Tile({
           <ActivityIndicator size="small" accessibilityLabel={`Uploading ${type.title}`} />
         </View>
       ) : (
-        <Tooltip title={received ? 'Take again' : 'Take photo'}>
-          <IconButton
-            mode="contained-tonal"
-            icon={received ? 'refresh' : 'camera'}
-            accessibilityLabel={received ? 'Take again' : 'Take photo'}
-            onPress={onCapture}
-            style={styles.action}
-          />
-        </Tooltip>
+        <IconButton
+          mode="contained-tonal"
+          icon={received ? 'refresh' : 'camera'}
+          accessibilityLabel={received ? 'Take again' : 'Take photo'}
+          onPress={onCapture}
+          style={[touchTarget.icon, styles.iconButton]}
+        />
       )}
     </View>
   );
@@ -200,6 +199,7 @@ const styles = StyleSheet.create({
   status: { fontSize: 13, marginTop: 2 },
   received: { color: BorrowingColours.received },
   hint: { color: Palette.midGrey },
-  action: { width: 48, height: 48, margin: 0, alignItems: 'center', justifyContent: 'center' },
+  action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  iconButton: { margin: 0, flexShrink: 0 },
   done: { marginTop: 8 },
 });

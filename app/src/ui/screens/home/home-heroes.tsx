@@ -39,7 +39,7 @@ export function LoanHero({ loan, onOpenLoan }: { loan: Loan; onOpenLoan: () => v
       {onTheWay ? null : (
         <>
           <View style={styles.gap14} />
-          <LightProgress value={total > 0 ? loan.paid.value / total : 0} />
+          <LightProgress value={total > 0 ? loan.paid.value / total : 0} label="Paid so far" />
           <Text style={styles.paid}>
             {`${loan.paid.formatted} paid of ${loan.totalRepayable.formatted}`}
           </Text>
