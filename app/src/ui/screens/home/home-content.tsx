@@ -129,7 +129,6 @@ function Borrowing({
         description="Front and back of your National ID - needed once, before your first loan."
         descriptionNumberOfLines={3}
         accessibilityRole="button"
-        accessibilityLabel="Add your ID photos"
         onPress={open.documents}
         left={() => (
           <View style={styles.badge}>

@@ -115,7 +115,7 @@ describe('HomeScreen: the offer', () => {
     expect(screen.getByRole('button', { name: 'Apply for UGX 200,000' })).toBeDisabled();
     expect(screen.getByText('Add your ID photos first.')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Add your ID photos' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Add your ID photos/ }));
     expect(await screen.findByText('Screen: Documents')).toBeOnTheScreen();
   });
 });
