@@ -94,9 +94,10 @@ test.describe('accessibility', () => {
     await textbox(page, 'First name').fill('Grace');
     await textbox(page, 'Surname').fill('Akello');
     await page.getByRole('button', { name: 'Date of birth' }).click();
-    // The calendar is the date library's own dialog, which the date-of-birth field is about to
-    // leave; it is not checked here.
-    await expect(button(page, 'Save')).toBeVisible();
+    // The calendar is the date library's own dialog; it is not checked here.
+    await page.getByRole('button', { name: 'Type in date' }).click();
+    await expect(page.locator('input:focus')).toBeVisible();
+    await page.keyboard.type('05/03/1990');
     await button(page, 'Save').click();
     await textbox(page, 'National ID number (NIN)').fill('cf 9001 2345 abcd');
     await button(page, 'Continue').click();

@@ -25,7 +25,7 @@ async function main(): Promise<void> {
   console.log(`Zumiva sandbox listening on ${address}`);
   console.log(`  API base:       ${address}/api/v1`);
   console.log(`  Client id:      ${client.id}`);
-  console.log(`  Client secret:  ${client.secret}`);
+  console.log(`  Client secret:  client.secret in ${settingsFile}`);
   console.log(`  Database:       ${dbPath}`);
   console.log(`  Test mode:      ${testMode ? 'on (development codes, /__test controls)' : 'off'}`);
   console.log(`  CORS origins:   ${corsOrigins ? corsOrigins.join(', ') : 'any loopback origin'}`);

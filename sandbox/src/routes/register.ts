@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import * as choices from '../../../app/src/models/registration-choices';
 import type { Context } from '../context';
 import { customerJson, findCustomer, findCustomerByMobile } from '../customers';
 import { customerNumberFor } from '../db';
@@ -29,28 +30,10 @@ export const REGISTRATION_TOKEN_SECONDS = 25 * 60;
 export const CONFLICTS_PER_TOKEN = 3;
 
 export const GENDERS = ['female', 'male', 'other'];
-export const EMPLOYMENT_TYPES = [
-  'salaried_permanent',
-  'salaried_contract',
-  'self_employed',
-  'casual',
-  'student',
-  'unemployed',
-  'retired',
-];
-export const INCOME_BANDS = ['under_200k', '200k_500k', '500k_1m', '1m_2m', '2m_5m', 'over_5m'];
-export const RELATIONSHIPS = [
-  'Spouse',
-  'Parent',
-  'Brother',
-  'Sister',
-  'Child',
-  'Relative',
-  'Friend',
-  'Colleague',
-  'Employer',
-  'Neighbour',
-];
+// The same choices the app offers, from its own module, so that the two never drift apart.
+export const EMPLOYMENT_TYPES: string[] = choices.EMPLOYMENT_TYPES.map(([key]) => key);
+export const INCOME_BANDS: string[] = choices.INCOME_BANDS.map(([key]) => key);
+export const RELATIONSHIPS: string[] = [...choices.RELATIONSHIPS];
 const EMERGENCY_CONTACTS = 3;
 const NIN_PATTERN = /^C[MF][A-Z0-9]{12}$/;
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
