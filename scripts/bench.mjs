@@ -4,11 +4,11 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { pendingPolling } from './bench-repayment.mjs';
 import {
   ensureChromium,
   ensureDependencies,
   exportWeb,
-  readClient,
   root,
   startSandbox,
   stopService,
@@ -111,6 +111,99 @@ async function startOnce(browser, network) {
   };
 }
 
+const homeText = 'You can borrow up to';
+
+// Marks the press of "Sign in" and the first frame in which the home tab shows the offer.
+const markSignIn = ([button, text]) => {
+  addEventListener(
+    'click',
+    (e) => {
+      const target =
+        e.target instanceof Element ? e.target.closest('[role="button"], button') : null;
+      if (target?.textContent?.trim() === button) window.__pressAt ??= performance.now();
+    },
+    true,
+  );
+  const check = () => {
+    if (window.__pressAt !== undefined && document.body.innerText.includes(text)) {
+      window.__homeAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+};
+
+/**
+ * One sign-in from a cold start: the welcome screen, the sign-in form filled once the page is
+ * quiet (a person takes that long to type), then the press of "Sign in" until the home tab shows
+ * the offer.
+ */
+async function signInOnce(browser, network) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const requests = new Map();
+  let clockOffset = null;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!requests.has(e.requestId)) {
+      requests.set(e.requestId, { url: e.request.url, method: e.request.method, type: e.type });
+    }
+    requests.get(e.requestId).start = e.timestamp;
+    clockOffset ??= e.wallTime - e.timestamp;
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const request = requests.get(e.requestId);
+    if (request) Object.assign(request, { end: e.timestamp, bytes: e.encodedDataLength });
+  });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
+  await page.addInitScript(markSignIn, ['Sign in', homeText]);
+
+  let homeMs = null;
+  let marks = null;
+  try {
+    await page.goto(`http://127.0.0.1:${webPort}/`, { waitUntil: 'commit' });
+    await page
+      .getByRole('button', { name: 'I already have an account' })
+      .click({ timeout: 90_000 });
+    await page.getByLabel('Mobile number').fill('0772 123 456', { timeout: 90_000 });
+    await page.getByLabel('Password', { exact: true }).fill('Sandbox#2026');
+    await page.waitForLoadState('networkidle');
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.waitForFunction(() => window.__homeAt !== undefined, null, { timeout: 90_000 });
+    marks = await page.evaluate(() => ({
+      press: window.__pressAt,
+      home: window.__homeAt,
+      origin: performance.timeOrigin,
+    }));
+    homeMs = marks.home - marks.press;
+  } catch (error) {
+    console.error(`  the home tab was not drawn: ${String(error).split('\n')[0]}`);
+  }
+  await context.close();
+
+  const all = [...requests.values()].filter((r) => r.start !== undefined);
+  const at = (ms) =>
+    marks === null || clockOffset === null ? Infinity : (marks.origin + ms) / 1000 - clockOffset;
+  const pressTs = marks === null ? Infinity : at(marks.press);
+  const homeTs = marks === null ? Infinity : at(marks.home);
+  const toHome = all.filter((r) => r.end !== undefined && r.end <= homeTs);
+  const afterPress = toHome.filter((r) => r.start >= pressTs);
+  const scripts = (list) =>
+    list.filter((r) => r.type === 'Script').map((r) => new URL(r.url).pathname);
+  return {
+    homeMs,
+    scriptsAfterPress: scripts(afterPress),
+    scriptsToHome: scripts(toHome),
+    bytes: afterPress.reduce((sum, r) => sum + (r.bytes ?? 0), 0),
+    roundTrips: depth(afterPress),
+    apiCalls: afterPress.filter((r) => r.url.includes('/api/v1/') && r.method !== 'OPTIONS').length,
+  };
+}
+
 /** Round trips on the critical path: a request waits for every request that ended before it began. */
 function depth(list) {
   const sorted = [...list].sort((a, b) => a.start - b.start);
@@ -124,94 +217,15 @@ function depth(list) {
   return Math.max(0, ...level.values());
 }
 
-async function profile(browser, name, network) {
+async function profile(browser, name, network, once = startOnce) {
   const results = [];
   for (let i = 0; i < runs; i++) {
     process.stdout.write(`  ${name}: run ${i + 1}/${runs}\r`);
-    results.push(await startOnce(browser, network));
+    results.push(await once(browser, network));
   }
   process.stdout.write('\n');
   return results;
 }
-
-/**
- * A repayment left pending for its whole 180 seconds: how many status requests the app makes, and
- * whether any two overlap. The page's clock is moved on 5 seconds each time the app is waiting
- * between requests, so the three minutes pass without being waited for.
- */
-async function pendingPolling(browser) {
-  const client = readClient();
-  const control = async (route, body) => {
-    const response = await fetch(`http://127.0.0.1:${sandboxPort}${route}`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        'X-Client-Id': client.id,
-        'X-Client-Secret': client.secret,
-      },
-      body: JSON.stringify(body),
-    });
-    const text = await response.text();
-    if (!response.ok) throw new Error(`POST ${route}: ${response.status} ${text}`);
-    return JSON.parse(text).data;
-  };
-  const customer = await control('/__test/customers', {
-    documents: true,
-    loan: { principal: 100000, days_since_disbursed: 1 },
-  });
-  const mobile = customer.mobile_number;
-  await control('/__test/next-payment', { mobile_number: mobile, outcome: 'pending' });
-
-  const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
-  const page = await context.newPage();
-  await page.clock.install();
-  const isStatus = (r) => r.method() === 'GET' && /\/api\/v1\/payments\/[^/]+$/.test(r.url());
-  let requests = 0;
-  let inFlight = 0;
-  let overlaps = 0;
-  page.on('request', (r) => {
-    if (!isStatus(r)) return;
-    requests += 1;
-    if (inFlight > 0) overlaps += 1;
-    inFlight += 1;
-  });
-  const settled = (r) => {
-    if (isStatus(r)) inFlight -= 1;
-  };
-  page.on('requestfinished', settled);
-  page.on('requestfailed', settled);
-  try {
-    await page.goto(`http://127.0.0.1:${webPort}/`);
-    await page.getByRole('button', { name: 'I already have an account' }).click();
-    await page.getByLabel('Mobile number').fill(`0${mobile.slice(3)}`);
-    await page.getByLabel('Password', { exact: true }).fill(customer.password);
-    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await page.getByRole('tab', { name: 'My loan' }).click();
-    await page.getByRole('button', { name: 'Repay with mobile money' }).click();
-    await page.getByRole('button', { name: /^Pay UGX/ }).click();
-    await page.getByRole('heading', { name: 'Check your phone' }).waitFor();
-    const stillWaiting = page.getByText(/^Still waiting\./);
-    // Each step: once the request under way has finished, jump over the 5-second pause.
-    for (let step = 0; step < 60 && !(await stillWaiting.isVisible()); step++) {
-      const seen = requests;
-      while (inFlight > 0) await sleep(10);
-      await page.clock.fastForward(5000);
-      const until = Date.now() + 2000;
-      while (requests === seen && Date.now() < until && !(await stillWaiting.isVisible())) {
-        await sleep(10);
-      }
-    }
-    await stillWaiting.waitFor({ timeout: 15_000 });
-    return { requests, overlaps };
-  } catch (error) {
-    console.error(`  the pending payment could not be followed: ${String(error).split('\n')[0]}`);
-    return { requests: null, overlaps };
-  } finally {
-    await context.close();
-  }
-}
-
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const sec = (ms) => (ms === null ? 'not reached' : `${(ms / 1000).toFixed(2)} s`);
@@ -273,13 +287,49 @@ try {
       `+ ${median(local.map((r) => r.logoCalls))} logo, ${median(local.map((r) => r.preflights))} CORS preflight(s)`,
     ],
   ];
-  const polling = await pendingPolling(browser);
+  const polling = await pendingPolling({ browser, sandboxPort, webPort });
   rows.push([
     'Status requests, payment pending 180 s',
     polling.requests === null ? 'not reached' : String(polling.requests),
     '<= 37, none overlapping',
     `${polling.overlaps} overlapping; time moved on, not waited for`,
   ]);
+
+  console.log(`\nSign-in to the home tab with the offer, ${runs} runs each (medians):`);
+  const signInLocal = await profile(browser, 'loopback', null, signInOnce);
+  const signInRemote = await profile(browser, 'slow network', slow, signInOnce);
+  const drawn = (list) => {
+    const reached = list.map((r) => r.homeMs).filter((v) => v !== null);
+    return reached.length === list.length ? median(reached) : null;
+  };
+  const gzipOf = (paths) =>
+    [...new Set(paths)].reduce(
+      (sum, p) => sum + gzipSync(readFileSync(path.join(webDir, p))).length,
+      0,
+    );
+  const signInRun = signInLocal.find((r) => r.homeMs !== null) ?? signInLocal[0];
+  const homeBytes = median(signInRemote.map((r) => r.bytes));
+  const homeTrips = median(signInRemote.map((r) => r.roundTrips));
+  const homeFloorMs = (homeBytes / slow.downloadThroughput) * 1000 + homeTrips * slow.latency;
+  const homeRemoteMs = drawn(signInRemote);
+  rows.push(
+    [
+      'JavaScript fetched from start to home (gzip)',
+      kb(gzipOf(signInRun.scriptsToHome)),
+      '',
+      `${kb(gzipOf(signInRun.scriptsAfterPress))} of it after the press (${signInRun.scriptsAfterPress.length} file(s))`,
+    ],
+    ['Sign-in to home with offer, loopback', sec(drawn(signInLocal)), '', ''],
+    [
+      'Sign-in to home, 400 ms RTT / 400 kb/s',
+      sec(homeRemoteMs),
+      `<= ${sec(1.3 * homeFloorMs)} (1.3x floor)`,
+      `floor ${sec(homeFloorMs)} = ${kb(homeBytes)} at 400 kb/s + ${homeTrips} x 400 ms` +
+        (homeRemoteMs === null ? '' : `; ${(homeRemoteMs / homeFloorMs).toFixed(2)}x floor`) +
+        `; ${median(signInLocal.map((r) => r.apiCalls))} API calls`,
+    ],
+  );
+
   console.log('');
   for (const [what, value, target, note] of rows) {
     console.log(`  ${what.padEnd(42)} ${value.padEnd(12)} target ${target.padEnd(24)} ${note}`);

@@ -29,10 +29,12 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Everything but the start-up screens loads on first use, so that the web's first screen does not
 // wait for the rest of the app. On the web each import() is a bundle of its own.
-const HomeShell = lazyScreen(() => import('@/ui/screens/home/home-shell').then((m) => m.HomeShell));
+// The signed-in screens come as one piece; the camera as another.
+const signedInScreens = () => import('@/ui/screens/signed-in-screens');
+const HomeShell = lazyScreen(() => signedInScreens().then((m) => m.HomeShell));
 
 const CameraScreen = lazyScreen(() =>
-  import('@/ui/screens/camera/camera-screen').then((m) => m.CameraScreen),
+  import('@/ui/screens/camera/camera-bundle').then((m) => m.CameraScreen),
 );
 
 // The screens behind the front door come as one piece. Opening them fetches what comes after them:
@@ -66,10 +68,19 @@ const RegisterPasswordScreen = lazyScreen(() =>
   signedOutScreens().then((m) => m.RegisterPasswordScreen),
 );
 
-// Repaying comes as one piece, since the repay screen hands over to the progress screen at once.
-const repayScreens = () => import('@/ui/screens/repay/repay-screens');
-const RepayScreen = lazyScreen(() => repayScreens().then((m) => m.RepayScreen));
-const PaymentProgressScreen = lazyScreen(() => repayScreens().then((m) => m.PaymentProgressScreen));
+// Repaying, opened from the My loan tab.
+const RepayScreen = lazyScreen(() => signedInScreens().then((m) => m.RepayScreen));
+const PaymentProgressScreen = lazyScreen(() =>
+  signedInScreens().then((m) => m.PaymentProgressScreen),
+);
+
+// Borrowing, opened from the home tab.
+const DocumentsScreen = lazyScreen(() => signedInScreens().then((m) => m.DocumentsScreen));
+const ApplyScreen = lazyScreen(() => signedInScreens().then((m) => m.ApplyScreen));
+const KeyFactsScreen = lazyScreen(() => signedInScreens().then((m) => m.KeyFactsScreen));
+const ApplicationStatusScreen = lazyScreen(() =>
+  signedInScreens().then((m) => m.ApplicationStatusScreen),
+);
 
 // Fetched once the front door has been drawn, so that its buttons open their screens at once.
 const PRELOAD_DELAY_MS = 500;
@@ -91,10 +102,13 @@ const routePaths: { [Name in keyof RootStackParamList]: string } = {
   RegisterContacts: 'register/contacts',
   RegisterConsents: 'register/consents',
   RegisterPassword: 'register/password',
-  ApplicationStatus: 'application',
   Repay: 'repay',
   PaymentProgress: 'payment',
   Camera: 'camera',
+  Documents: 'documents',
+  Apply: 'apply',
+  KeyFacts: 'key-facts',
+  ApplicationStatus: 'application',
 };
 
 // The app starts at its start-up screen whatever the address: a screen deep in a flow cannot be
@@ -120,6 +134,14 @@ function StartScreen() {
     void session.authService.hasSession().then((stored) => {
       if (stored) void HomeShell.preload();
     });
+  }, [session, state]);
+  // The home tab's data is asked for while the home shell is drawn, not after.
+  useEffect(() => {
+    if (state !== StartState.signedIn) return;
+    signedInScreens().then(
+      (m) => m.prefetchHomeData(session),
+      () => undefined,
+    );
   }, [session, state]);
   useEffect(() => {
     if (state !== StartState.signedOut) return;
@@ -206,6 +228,13 @@ export function ZumivaApp() {
           <Stack.Group screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Repay" component={RepayScreen} />
             <Stack.Screen name="PaymentProgress" component={PaymentProgressScreen} />
+          </Stack.Group>
+          {/* Borrowing: each screen draws its own title bar. */}
+          <Stack.Group screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Documents" component={DocumentsScreen} />
+            <Stack.Screen name="Apply" component={ApplyScreen} />
+            <Stack.Screen name="KeyFacts" component={KeyFactsScreen} />
+            <Stack.Screen name="ApplicationStatus" component={ApplicationStatusScreen} />
           </Stack.Group>
         </Stack.Navigator>
       </NavigationContainer>

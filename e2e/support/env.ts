@@ -40,4 +40,7 @@ export const chromiumArgs = [
   '--disable-component-update',
   '--disable-sync',
   '--disable-quic',
+  // A fake camera that needs no permission dialog, for the photo journeys.
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
 ];

@@ -61,6 +61,16 @@ export const sandbox = {
       outcome,
       ...(afterSeconds === undefined ? {} : { after_seconds: afterSeconds }),
     }),
+  /** The outcome of that customer's next application. */
+  nextDecision: (decision: {
+    mobile_number: string;
+    outcome: 'approved' | 'referred' | 'declined';
+    reason?: string;
+    decide_after_seconds?: number;
+  }) => control('/__test/next-decision', decision),
+  /** A new customer with the password Sandbox#2026, with both ID sides on file when asked. */
+  newCustomer: (customer: Record<string, unknown> = {}) =>
+    control('/__test/customers', customer) as Promise<{ mobile_number: string; password: string }>,
   revokeRefreshTokens: () => control('/__test/revoke-refresh-tokens'),
 
   async isRunning(): Promise<boolean> {

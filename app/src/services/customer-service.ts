@@ -33,10 +33,15 @@ export class CustomerService {
   }
 
   /** Uploads one photo of the given document type; each call is a new upload with its own key. */
-  async uploadDocument(type: string, photo: JpegImage): Promise<void> {
+  async uploadDocument(
+    type: string,
+    photo: JpegImage,
+    // A new key per upload; a caller repeating a send whose answer was lost passes the same.
+    idempotencyKey: string = ApiClient.newIdempotencyKey(),
+  ): Promise<void> {
     await this._api.post('/me/documents', {
       body: { type, image: jpegBase64(photo) },
-      idempotencyKey: ApiClient.newIdempotencyKey(),
+      idempotencyKey,
     });
   }
 

@@ -65,10 +65,15 @@ export class LoanService {
   }
 
   /** Records that the customer accepted the statement identified by `renderedHash`. */
-  async acknowledgeKeyFacts(applicationId: string, renderedHash: string): Promise<void> {
+  async acknowledgeKeyFacts(
+    applicationId: string,
+    renderedHash: string,
+    // A new key per acceptance; a caller repeating a send whose answer was lost passes the same.
+    idempotencyKey: string = ApiClient.newIdempotencyKey(),
+  ): Promise<void> {
     await this._api.post(Endpoints.acknowledge(applicationId), {
       body: { rendered_hash: renderedHash, method: 'affirmative_tap' },
-      idempotencyKey: ApiClient.newIdempotencyKey(),
+      idempotencyKey,
     });
   }
 

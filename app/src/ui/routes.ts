@@ -1,5 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { Offer, ProductOffers } from '@/models/eligibility';
+
 // Every full screen of the root stack with its parameters. 'Root' shows the start-state screen.
 export type RootStackParamList = {
   Root: undefined;
@@ -17,7 +19,6 @@ export type RootStackParamList = {
   RegisterContacts: { draft: string };
   RegisterConsents: { draft: string };
   RegisterPassword: { draft: string };
-  ApplicationStatus: { applicationId: string; justAccepted: boolean };
   // Amounts travel as their two texts, so the navigation state stays plain data.
   Repay: { loanId: string; loanNumber: string; outstanding: MoneyParam };
   PaymentProgress: {
@@ -29,6 +30,11 @@ export type RootStackParamList = {
   };
   // Opened only by PhotoCapture: the key of the request that waits for the photo, not the photo.
   Camera: { selfieMode: boolean; request: string };
+  // Borrowing, opened from the home tab.
+  Documents: undefined;
+  Apply: { product: ProductOffers; offer: Offer };
+  KeyFacts: { applicationId: string; approved: boolean };
+  ApplicationStatus: { applicationId: string; justAccepted: boolean };
 };
 
 /** A money amount as navigation carries it: its decimal text and its display text. */

@@ -8,4 +8,9 @@ export const queryKeys = {
   openLoan: ['loans', 'open'] as const,
   /** The History tab's payments and applications, loaded together. */
   statement: ['statement'] as const,
+  // Borrowing
+  home: ['home'] as const,
+  documentsOnFile: ['documents-on-file'] as const,
+  keyFacts: (applicationId: string) => ['key-facts', applicationId] as const,
+  applicationStatus: (applicationId: string) => ['application-status', applicationId] as const,
 };

@@ -50,8 +50,6 @@ export const Palette = {
   success: '#2E7D32',
   /** A payment the network is still confirming. */
   review: '#EF6C00',
-  /** Behind the text of a loan that is late (the text is errorIcon). */
-  lateBackground: '#FFE0E0',
   /** Behind a sheet or dialog. */
   scrim: 'rgba(0, 0, 0, 0.32)',
   shadow: 'rgba(0, 0, 0, 0.25)',

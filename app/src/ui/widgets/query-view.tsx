@@ -42,7 +42,6 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import { type ComponentProps, type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  RefreshControl,
   ScrollView,
   type StyleProp,
   StyleSheet,
@@ -53,6 +52,7 @@ import {
 import { errorMessage } from '@/core/api/api-exception';
 import { useMounted } from '@/ui/use-mounted';
 import { ErrorBanner, ErrorView, showSnack } from '@/ui/widgets/messages';
+import { RefreshControl } from '@/ui/widgets/refresh-control';
 
 export type FailedReload = 'replace' | 'snack' | 'banner';
 

@@ -140,45 +140,10 @@ export function TapBox({ label, value, onPress, error, icon = 'menu-down' }: Tap
   );
 }
 
-export type TickBoxProps = {
-  label: string;
-  checked: boolean;
-  onChange: (checked: boolean) => void;
-  /** False draws the box alone, for a row that shows its own text. */
-  showLabel?: boolean;
-};
-
-/** A check box drawn with the app's icons, with its text as its accessible name. */
-export function TickBox({ label, checked, onChange, showLabel = true }: TickBoxProps) {
-  const theme = useTheme();
-  return (
-    <TouchableRipple
-      onPress={() => onChange(!checked)}
-      // Both forms: Android reads the checked state, react-native-web passes only role and aria-*.
-      accessibilityRole="checkbox"
-      role="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked }}
-      aria-checked={checked}
-      borderless
-      style={[touchTarget.box, styles.tick]}
-    >
-      <View style={styles.tickRow}>
-        <Icon
-          source={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-          size={24}
-          color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
-        />
-        {showLabel ? <Text style={styles.tickText}>{label}</Text> : null}
-      </View>
-    </TouchableRipple>
-  );
-}
+// The check box lives on its own so that screens outside registration use it without this frame.
+export { TickBox, type TickBoxProps } from '@/ui/widgets/tick-box';
 
 const styles = StyleSheet.create({
-  tick: { justifyContent: 'center', borderRadius: 8 },
-  tickRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 4 },
-  tickText: { flex: 1 },
   tapField: { alignSelf: 'stretch', marginBottom: 14 },
   tapBox: {
     minHeight: 56,

@@ -4,15 +4,14 @@ import {
   createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { BottomNavigation, Icon, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { HomeTabParamList } from '@/ui/routes';
+import { HomeScreen } from '@/ui/screens/home/home-screen';
 import { MyLoanScreen } from '@/ui/screens/loans/my-loan-screen';
 import { ProfileScreen } from '@/ui/screens/profile/profile-screen';
 import { StatementScreen } from '@/ui/screens/statement/statement-screen';
-import { looks, Palette } from '@/ui/theme/app-theme';
-import { TopBar } from '@/ui/widgets/top-bar';
+import { looks } from '@/ui/theme/app-theme';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
@@ -91,27 +90,7 @@ function HomeTabBar({ navigation, state, insets }: BottomTabBarProps) {
 
 type TabProps<Name extends TabName> = BottomTabScreenProps<HomeTabParamList, Name>;
 
-// The borrowing screen takes this tab's place with
-// `onOpenLoan={() => navigation.navigate('MyLoan')}`, which switches tabs without a new screen.
-function HomeTab(_props: TabProps<'Home'>) {
-  return <NotReady title="Home" />;
+// "Repay now" switches to the My loan tab without opening a new screen.
+function HomeTab({ navigation }: TabProps<'Home'>) {
+  return <HomeScreen onOpenLoan={() => navigation.navigate('MyLoan')} />;
 }
-
-function NotReady({ title }: { title: string }) {
-  return (
-    <View style={styles.fill}>
-      <TopBar title={title} />
-      <View style={styles.notReady}>
-        <Text variant="bodyLarge" style={styles.notReadyText}>
-          This part of the app is not available yet.
-        </Text>
-      </View>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: Palette.page },
-  notReady: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  notReadyText: { textAlign: 'center', color: Palette.darkGrey },
-});

@@ -9,7 +9,8 @@ import { useOpenLoan } from '@/state/queries/my-loan';
 import { useSession } from '@/state/session-context';
 import type { RootStackParamList } from '@/ui/routes';
 import { Palette, useLooks } from '@/ui/theme/app-theme';
-import { HeroCard, LightProgress, Pill, WHITE24, WHITE70 } from '@/ui/widgets/hero-card';
+import { BorrowingColours } from '@/ui/theme/borrowing-colours';
+import { HeroCard, LightProgress, Pill } from '@/ui/widgets/hero-card';
 import { InfoBox, InfoRow, SectionCard } from '@/ui/widgets/messages';
 import { QueryView, useQueryView } from '@/ui/widgets/query-view';
 import { TopBar } from '@/ui/widgets/top-bar';
@@ -51,10 +52,6 @@ function OpenLoan({ loan, reload }: { loan: Loan; reload: () => Promise<void> })
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const leaving = useRef<(() => void) | null>(null);
   useEffect(() => () => leaving.current?.(), []);
-  // A loan to pay: the repay screens' code is fetched now, so that the button opens them at once.
-  useEffect(() => {
-    if (!loan.isMoneyOnTheWay) import('@/ui/screens/repay/repay-screens').catch(() => undefined);
-  }, [loan.isMoneyOnTheWay]);
 
   // Reloads once the repay screen has left the stack, closed or replaced by the progress screen.
   const openRepay = () => {
@@ -86,8 +83,8 @@ function OpenLoan({ loan, reload }: { loan: Loan; reload: () => Promise<void> })
             <Pill
               text={Formatters.dueIn(loan.dueDate)}
               icon="calendar-blank"
-              background={late ? Palette.lateBackground : WHITE24}
-              foreground={late ? Palette.errorIcon : Palette.white}
+              background={late ? BorrowingColours.lateBackground : BorrowingColours.white24}
+              foreground={late ? BorrowingColours.lateText : Palette.onBrand}
             />
           ) : null}
         </View>
@@ -158,11 +155,11 @@ const styles = StyleSheet.create({
   noLoan: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   centred: { textAlign: 'center' },
   topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heroLabel: { color: WHITE70 },
+  heroLabel: { color: BorrowingColours.white70 },
   heroAmount: { fontSize: 34, fontWeight: 'bold', color: Palette.white, marginVertical: 6 },
   heroDue: { color: Palette.white },
   progress: { marginTop: 12, gap: 6 },
-  heroSmall: { fontSize: 12, color: WHITE70 },
+  heroSmall: { fontSize: 12, color: BorrowingColours.white70 },
   repay: { marginBottom: 12 },
   note: { fontSize: 12, color: Palette.midGrey, marginTop: 4 },
 });

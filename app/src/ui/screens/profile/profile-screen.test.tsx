@@ -27,7 +27,7 @@ function renderProfile({
   session.config = AppConfig.fromJson({ app, links });
   session.customer = customer ? Customer.fromJson(customer) : null;
   session.state = customer ? 'signedIn' : 'signedOut';
-  renderWithApp(<ProfileScreen />, { session, backend });
+  renderWithApp(<ProfileScreen />, { session, backend, screens: { Documents: true } });
   return { session, ...backend };
 }
 
@@ -81,6 +81,12 @@ describe('ProfileScreen', () => {
   ])('the footer with lender %j reads %j', (lender, footer) => {
     renderProfile({ app: { lender } });
     expect(screen.getByText(footer)).toBeOnTheScreen();
+  });
+
+  test('"ID photos" opens the documents screen', async () => {
+    renderProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'ID photos' }));
+    expect(await screen.findByText('Screen: Documents')).toBeOnTheScreen();
   });
 
   test('"Cancel" in the sign-out dialog keeps the customer signed in', async () => {

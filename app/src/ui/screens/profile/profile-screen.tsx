@@ -68,15 +68,10 @@ export function ProfileScreen() {
           </View>
         )}
         <Divider />
-        {/* The documents screen is not part of this build yet, so its entry cannot be used. */}
-        <List.Item
+        <Entry
           title="ID photos"
-          description="Not available yet"
-          disabled
-          accessibilityRole="button"
-          accessibilityState={{ disabled: true }}
-          style={styles.disabled}
-          left={(p) => <List.Icon {...p} icon="card-account-details-outline" />}
+          icon="card-account-details-outline"
+          onPress={() => navigation.navigate('Documents')}
         />
         <Entry
           title="Help and support"
@@ -184,7 +179,6 @@ const styles = StyleSheet.create({
     marginLeft: 8,
   },
   badgeText: { color: Palette.white, fontSize: 20, fontWeight: '700' },
-  disabled: { opacity: 0.5 },
   footer: {
     textAlign: 'center',
     marginHorizontal: 16,

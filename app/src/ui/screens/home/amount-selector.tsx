@@ -1,0 +1,128 @@
+import { StyleSheet, View } from 'react-native';
+import { Card, Divider, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { Formatters } from '@/core/utils/formatters';
+import type { Money } from '@/models/money';
+import { Palette, useLooks } from '@/ui/theme/app-theme';
+import { BorrowingColours } from '@/ui/theme/borrowing-colours';
+
+/** What the selector needs of an offer. */
+export type SelectableOffer = {
+  readonly principal: Money;
+  readonly totalRepayable: Money;
+  readonly termDays: number;
+  readonly dueDate: string;
+};
+
+export type AmountSelectorProps<O extends SelectableOffer> = {
+  offers: readonly O[];
+  selected: O;
+  onChanged: (offer: O) => void;
+};
+
+/** One chip per offer, then the selected offer's figures: what is received, paid back and when. */
+export function AmountSelector<O extends SelectableOffer>({
+  offers,
+  selected,
+  onChanged,
+}: AmountSelectorProps<O>) {
+  const primary = useTheme().colors.primary;
+  const looks = useLooks();
+  return (
+    <View>
+      <View style={styles.chips}>
+        {offers.map((offer, i) => {
+          const isSelected = offer === selected;
+          const label = offer.principal.formatted.replace('UGX ', '');
+          return (
+            <TouchableRipple
+              key={i}
+              onPress={() => onChanged(offer)}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              accessibilityState={{ selected: isSelected }}
+              borderless
+              style={[
+                styles.chip,
+                { borderColor: primary, backgroundColor: isSelected ? primary : Palette.white },
+              ]}
+            >
+              <Text style={[styles.chipText, { color: isSelected ? Palette.white : primary }]}>
+                {label}
+              </Text>
+            </TouchableRipple>
+          );
+        })}
+      </View>
+      <Card {...looks.card} style={[looks.card.style, styles.card]}>
+        <View style={styles.cardContent}>
+          <View style={styles.figures}>
+            <Figure label="You receive" value={selected.principal.formatted} emphasized />
+            <View style={styles.separator} />
+            <Figure label="You pay back" value={selected.totalRepayable.formatted} />
+          </View>
+          <Divider style={styles.divider} />
+          <View style={styles.terms}>
+            <Icon source="clock-outline" size={18} color={primary} />
+            <Text style={styles.term}>{Formatters.days(selected.termDays)}</Text>
+            <View style={styles.space} />
+            <Icon source="calendar-month-outline" size={18} color={primary} />
+            <Text style={styles.term}>{`Pay by ${Formatters.date(selected.dueDate)}`}</Text>
+          </View>
+        </View>
+      </Card>
+    </View>
+  );
+}
+
+// One labelled amount of the figures card.
+function Figure({
+  label,
+  value,
+  emphasized = false,
+}: {
+  label: string;
+  value: string;
+  emphasized?: boolean;
+}) {
+  const primary = useTheme().colors.primary;
+  return (
+    <View style={styles.figure}>
+      <Text style={styles.figureLabel}>{label}</Text>
+      <Text
+        style={[
+          styles.figureValue,
+          emphasized ? { color: primary, fontSize: 22 } : styles.figurePlain,
+        ]}
+      >
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    minHeight: 48,
+    minWidth: 64,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 24,
+    borderWidth: 1,
+  },
+  chipText: { fontWeight: 'bold' },
+  card: { marginTop: 16 },
+  cardContent: { padding: 18, alignItems: 'stretch' },
+  figures: { flexDirection: 'row', alignItems: 'center' },
+  figure: { flex: 1 },
+  separator: { width: 1, height: 44, backgroundColor: BorrowingColours.separator, marginRight: 16 },
+  figureLabel: { color: Palette.midGrey, fontSize: 13, marginBottom: 4 },
+  figureValue: { fontWeight: '800' },
+  figurePlain: { fontSize: 18 },
+  divider: { marginVertical: 14 },
+  terms: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  term: { fontWeight: '600' },
+  space: { flex: 1 },
+});

@@ -1,0 +1,293 @@
+import { Linking, StyleSheet, View } from 'react-native';
+import { Button, Card, Icon, List, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { Formatters } from '@/core/utils/formatters';
+import type { LoanApplication } from '@/models/application';
+import type { Offer, ProductOffers } from '@/models/eligibility';
+import { useSession } from '@/state/session-context';
+import { AmountSelector } from '@/ui/screens/home/amount-selector';
+import type { HomeData } from '@/ui/screens/home/home-data';
+import { ApplicationHero, LoanHero } from '@/ui/screens/home/home-heroes';
+import { Palette, useLooks, withAlpha } from '@/ui/theme/app-theme';
+import { BorrowingColours } from '@/ui/theme/borrowing-colours';
+import { HeroCard, Pill } from '@/ui/widgets/hero-card';
+import { InfoBox } from '@/ui/widgets/messages';
+import { UssdCard } from '@/ui/widgets/ussd-card';
+
+/** The screens the home tab opens; each reloads the tab when it leaves the stack. */
+export type HomeOpen = {
+  documents: () => void;
+  apply: (product: ProductOffers, offer: Offer) => void;
+  applicationStatus: (application: LoanApplication) => void;
+};
+
+export type HomeContentProps = {
+  data: HomeData;
+  /** The offer picked in the amount selector; null selects the product's last offer. */
+  selectedOffer: Offer | null;
+  onSelectOffer: (offer: Offer) => void;
+  open: HomeOpen;
+  onOpenLoan: () => void;
+};
+
+/** The greeting, the update notice, and then the open loan, the pending application or the offer. */
+export function HomeContent({
+  data,
+  selectedOffer,
+  onSelectOffer,
+  open,
+  onOpenLoan,
+}: HomeContentProps) {
+  const session = useSession();
+  const { config, customer } = session;
+  const firstName = customer?.firstName ?? '';
+  const loan = data.openLoan;
+  const application = data.pendingApplication;
+
+  return (
+    <View>
+      <Text variant="headlineSmall" style={styles.greeting}>
+        {Formatters.greeting() + (firstName ? `, ${firstName}` : '')}
+      </Text>
+      {session.updateAvailable && config.downloadUrl ? (
+        <UpdateNotice url={config.downloadUrl} />
+      ) : null}
+      {loan ? (
+        <>
+          <LoanHero loan={loan} onOpenLoan={onOpenLoan} />
+          <View style={styles.gap16} />
+          {config.ussdCode && !loan.isMoneyOnTheWay ? (
+            <UssdCard code={config.ussdCode} loanNumber={loan.loanNumber} />
+          ) : null}
+          <View style={styles.gap4} />
+          <InfoBox
+            icon="lightbulb-on-outline"
+            text="Repay on or before the due date to keep your good record and borrow more next time."
+          />
+        </>
+      ) : application ? (
+        <ApplicationHero
+          application={application}
+          onDetails={() => open.applicationStatus(application)}
+        />
+      ) : (
+        <Borrowing
+          data={data}
+          selectedOffer={selectedOffer}
+          onSelectOffer={onSelectOffer}
+          open={open}
+        />
+      )}
+    </View>
+  );
+}
+
+function UpdateNotice({ url }: { url: string }) {
+  return (
+    <TouchableRipple
+      accessibilityRole="link"
+      accessibilityLabel="A new version of the app is available. Tap to download."
+      // Opened without checking: nothing is shown when no application takes the address.
+      onPress={() => void Linking.openURL(url).catch(() => undefined)}
+      borderless
+      style={styles.notice}
+    >
+      <InfoBox
+        icon="cellphone-arrow-down"
+        text="A new version of the app is available. Tap to download."
+      />
+    </TouchableRipple>
+  );
+}
+
+/** The texts shown when nothing is on offer: each once, first seen first; the ID upload left to the documents card. */
+export function borrowingReasons(data: HomeData): string[] {
+  const { eligibility } = data;
+  const all = [
+    ...(eligibility.reason !== null ? [eligibility.reason] : []),
+    ...eligibility.products.flatMap((p) => p.reasons),
+  ];
+  return [...new Set(all)].filter((r) => !r.toLowerCase().includes('upload your national id'));
+}
+
+function Borrowing({
+  data,
+  selectedOffer,
+  onSelectOffer,
+  open,
+}: Pick<HomeContentProps, 'data' | 'selectedOffer' | 'onSelectOffer' | 'open'>) {
+  const looks = useLooks();
+  const { eligibility } = data;
+  const product = eligibility.firstEligible;
+  const documentsMissing = eligibility.missingDocuments.length > 0;
+
+  const documentsCard = documentsMissing ? (
+    <Card {...looks.card} style={[looks.card.style, styles.documentsCard]}>
+      <List.Item
+        title="Add your ID photos"
+        titleStyle={styles.bold}
+        description="Front and back of your National ID - needed once, before your first loan."
+        descriptionNumberOfLines={3}
+        accessibilityRole="button"
+        onPress={open.documents}
+        left={() => (
+          <View style={styles.badge}>
+            <Icon
+              source="card-account-details-outline"
+              size={22}
+              color={BorrowingColours.documentsIcon}
+            />
+          </View>
+        )}
+        right={(p) => <List.Icon {...p} icon="chevron-right" />}
+        style={styles.documentsRow}
+      />
+    </Card>
+  ) : null;
+
+  if (!product) {
+    const reasons = borrowingReasons(data);
+    return (
+      <View>
+        {documentsCard}
+        {reasons.length > 0 || !documentsMissing ? (
+          <Card {...looks.card} style={looks.card.style}>
+            <View style={styles.reasons}>
+              <Text style={styles.reasonsTitle}>Borrowing</Text>
+              {reasons.length === 0 ? (
+                <Text>There is no loan on offer for you at the moment.</Text>
+              ) : (
+                reasons.map((reason) => (
+                  <Text key={reason} style={styles.reason}>
+                    {`• ${reason}`}
+                  </Text>
+                ))
+              )}
+            </View>
+          </Card>
+        ) : null}
+        <View style={styles.gap20} />
+        <HowItWorks />
+      </View>
+    );
+  }
+
+  const largest = product.offers[product.offers.length - 1]!;
+  const selected =
+    selectedOffer !== null && product.offers.includes(selectedOffer) ? selectedOffer : largest;
+  return (
+    <View>
+      {documentsCard}
+      <HeroCard>
+        <Text style={styles.white70}>You can borrow up to</Text>
+        <Text style={[styles.bigAmount, styles.gap4Top]}>{largest.principal.formatted}</Text>
+        <View style={styles.gap10} />
+        <Pill
+          text="Fast decision"
+          icon="lightning-bolt"
+          background={BorrowingColours.white24}
+          foreground={Palette.onBrand}
+        />
+      </HeroCard>
+      <Text variant="titleMedium" style={styles.question}>
+        How much do you need?
+      </Text>
+      <AmountSelector offers={product.offers} selected={selected} onChanged={onSelectOffer} />
+      <Button
+        {...looks.filledButton}
+        style={[looks.filledButton.style, styles.apply]}
+        icon="arrow-right"
+        disabled={documentsMissing}
+        onPress={() => open.apply(product, selected)}
+        accessibilityLabel={`Apply for ${selected.principal.formatted}`}
+      >
+        {`Apply for ${selected.principal.formatted}`}
+      </Button>
+      {documentsMissing ? <Text style={styles.firstPhotos}>Add your ID photos first.</Text> : null}
+      <View style={styles.gap24} />
+      <HowItWorks />
+    </View>
+  );
+}
+
+const STEPS = [
+  {
+    icon: 'gesture-tap',
+    title: 'Choose an amount',
+    text: 'See what you pay back before you apply.',
+  },
+  {
+    icon: 'account-check-outline',
+    title: 'Confirm it is you',
+    text: 'A quick photo and your approximate location.',
+  },
+  {
+    icon: 'wallet-outline',
+    title: 'Get your money',
+    text: 'Sent to your mobile money, usually the same day.',
+  },
+] as const;
+
+function HowItWorks() {
+  const primary = useTheme().colors.primary;
+  return (
+    <View>
+      <Text variant="titleMedium" style={styles.howTitle}>
+        How it works
+      </Text>
+      {STEPS.map((step) => (
+        <View key={step.title} style={styles.howRow}>
+          <View style={[styles.howIcon, { backgroundColor: withAlpha(primary, 0.1) }]}>
+            <Icon source={step.icon} size={22} color={primary} />
+          </View>
+          <View style={styles.howText}>
+            <Text style={styles.bold}>{step.title}</Text>
+            <Text style={styles.grey}>{step.text}</Text>
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  greeting: { fontWeight: '800', marginBottom: 16 },
+  notice: { borderRadius: 12 },
+  gap4: { height: 4 },
+  gap10: { height: 10 },
+  gap16: { height: 16 },
+  gap20: { height: 20 },
+  gap24: { height: 24 },
+  gap4Top: { marginTop: 4 },
+  white70: { color: BorrowingColours.white70 },
+  bigAmount: { color: Palette.onBrand, fontSize: 32, lineHeight: 40, fontWeight: '800' },
+  documentsCard: { marginBottom: 16 },
+  documentsRow: { paddingVertical: 10 },
+  badge: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: BorrowingColours.documentsBadge,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 12,
+  },
+  bold: { fontWeight: 'bold' },
+  grey: { color: Palette.midGrey },
+  reasons: { padding: 18 },
+  reasonsTitle: { fontSize: 16, fontWeight: 'bold', marginBottom: 8 },
+  reason: { marginBottom: 6 },
+  question: { fontWeight: 'bold', marginTop: 22, marginBottom: 12 },
+  apply: { marginTop: 16 },
+  firstPhotos: { marginTop: 8, textAlign: 'center', color: Palette.midGrey },
+  howTitle: { fontWeight: 'bold', marginBottom: 10 },
+  howRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12, gap: 12 },
+  howIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  howText: { flex: 1 },
+});

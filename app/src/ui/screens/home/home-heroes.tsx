@@ -1,0 +1,125 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Text, useTheme } from 'react-native-paper';
+
+import { Formatters } from '@/core/utils/formatters';
+import type { LoanApplication } from '@/models/application';
+import type { Loan } from '@/models/loan';
+import { Palette, useLooks } from '@/ui/theme/app-theme';
+import { BorrowingColours } from '@/ui/theme/borrowing-colours';
+import { HeroCard, LightProgress, Pill } from '@/ui/widgets/hero-card';
+
+/** The open loan: what is left to pay and "Repay now", or the money on its way. */
+export function LoanHero({ loan, onOpenLoan }: { loan: Loan; onOpenLoan: () => void }) {
+  const primary = useTheme().colors.primary;
+  const looks = useLooks();
+  const onTheWay = loan.isMoneyOnTheWay;
+  const total = loan.totalRepayable.value;
+  const late = loan.daysPastDue >= 1;
+  return (
+    <HeroCard>
+      <View style={styles.heroTop}>
+        <Text style={[styles.white70, styles.fill]}>
+          {onTheWay ? 'Money on the way' : 'Your loan'}
+        </Text>
+        {loan.dueDate !== null && !onTheWay ? (
+          <Pill
+            text={Formatters.dueIn(loan.dueDate)}
+            icon="calendar-month-outline"
+            background={late ? BorrowingColours.lateBackground : BorrowingColours.white24}
+            foreground={late ? BorrowingColours.lateText : Palette.onBrand}
+          />
+        ) : null}
+      </View>
+      <Text style={[styles.bigAmount, styles.gap6Top]}>
+        {(onTheWay ? loan.advanced : loan.outstanding).formatted}
+      </Text>
+      <Text style={styles.white70}>
+        {onTheWay ? 'is being sent to your mobile money' : `left to pay on ${loan.loanNumber}`}
+      </Text>
+      {onTheWay ? null : (
+        <>
+          <View style={styles.gap14} />
+          <LightProgress value={total > 0 ? loan.paid.value / total : 0} label="Paid so far" />
+          <Text style={styles.paid}>
+            {`${loan.paid.formatted} paid of ${loan.totalRepayable.formatted}`}
+          </Text>
+          <Button
+            {...looks.filledButton}
+            style={[looks.filledButton.style, styles.onGradientButton]}
+            buttonColor={Palette.white}
+            textColor={primary}
+            onPress={onOpenLoan}
+          >
+            Repay now
+          </Button>
+        </>
+      )}
+    </HeroCard>
+  );
+}
+
+/** The application being decided, its three steps and "See details". */
+export function ApplicationHero({
+  application,
+  onDetails,
+}: {
+  application: LoanApplication;
+  onDetails: () => void;
+}) {
+  const primary = useTheme().colors.primary;
+  const looks = useLooks();
+  const approved = application.isApproved;
+  return (
+    <HeroCard>
+      <Text style={styles.white70}>Your application</Text>
+      <Text style={[styles.appAmount, styles.gap4Top]}>{application.requested.formatted}</Text>
+      <Text style={styles.white70}>{application.reference}</Text>
+      <View style={styles.steps}>
+        <Step label="Sent" done />
+        <View style={styles.stepLine} />
+        <Step label="Being reviewed" done />
+        <View style={styles.stepLine} />
+        <Step label={approved ? 'Approved' : 'Decision'} done={approved} />
+      </View>
+      <Button
+        {...looks.filledButton}
+        style={[looks.filledButton.style, styles.onGradientButton]}
+        buttonColor={Palette.white}
+        textColor={primary}
+        onPress={onDetails}
+      >
+        See details
+      </Button>
+    </HeroCard>
+  );
+}
+
+function Step({ label, done }: { label: string; done: boolean }) {
+  return (
+    <View
+      style={styles.step}
+      accessible
+      accessibilityLabel={`${label}: ${done ? 'done' : 'to come'}`}
+    >
+      <Icon source={done ? 'check-circle' : 'circle-outline'} size={18} color={Palette.onBrand} />
+      <Text style={styles.stepLabel}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  gap14: { height: 14 },
+  gap4Top: { marginTop: 4 },
+  gap6Top: { marginTop: 6 },
+  white70: { color: BorrowingColours.white70 },
+  bigAmount: { color: Palette.onBrand, fontSize: 32, lineHeight: 40, fontWeight: '800' },
+  appAmount: { color: Palette.onBrand, fontSize: 30, lineHeight: 38, fontWeight: '800' },
+  heroTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  paid: { color: BorrowingColours.white70, fontSize: 12, marginTop: 6 },
+  onGradientButton: { marginTop: 16 },
+  steps: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
+  step: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  stepLabel: { color: Palette.onBrand, fontSize: 12 },
+  stepLine: { flex: 1, height: 1, backgroundColor: BorrowingColours.white54, marginHorizontal: 6 },
+});
