@@ -1,5 +1,5 @@
-import { type NavigationProp, useNavigation } from '@react-navigation/native';
-import { type ReactElement, useRef, useState } from 'react';
+import { type NavigationProp, useFocusEffect, useNavigation } from '@react-navigation/native';
+import { type ReactElement, useCallback, useRef, useState } from 'react';
 import {
   FlatList,
   type LayoutChangeEvent,
@@ -27,7 +27,18 @@ const PAGES = ['Payments', 'Applications'] as const;
 /** The History tab: payments and applications, each on its own page under a tab bar. */
 export function StatementScreen() {
   // A failed reload replaces both pages with its error view, as a failed first load does.
-  const view = useQueryView(useStatement(), { failedReload: 'replace' });
+  const statement = useStatement();
+  const view = useQueryView(statement, { failedReload: 'replace' });
+  // Coming back to the tab asks again, keeping the lists on screen: an application sent or a
+  // payment made since shows without a pull.
+  const { refetch } = statement;
+  const shown = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (shown.current) void refetch();
+      shown.current = true;
+    }, [refetch]),
+  );
   const [page, setPage] = useState(0);
   const [width, setWidth] = useState(0);
   const pager = useRef<ScrollView>(null);
@@ -56,6 +67,8 @@ export function StatementScreen() {
               ref={pager}
               horizontal
               pagingEnabled
+              // Reachable by keyboard, so that the pages can be scrolled without a pointer.
+              focusable
               showsHorizontalScrollIndicator={false}
               onScroll={onScroll}
               scrollEventThrottle={16}
