@@ -232,7 +232,7 @@ test.describe('repayment', () => {
     await sandbox.advanceClock(10);
     await page.clock.fastForward(5000);
     await expect(page.getByRole('heading', { name: 'Payment received' })).toBeVisible();
-    await expect(page.getByText('UGX 0', { exact: true })).toBeVisible();
+    await expect(page.getByText('Balance now').locator('..')).toContainText('UGX 0');
     await page.getByRole('button', { name: 'Done' }).click();
 
     await expect(page.getByText('You have no loan to repay.')).toBeVisible();
