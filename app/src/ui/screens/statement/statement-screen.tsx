@@ -32,11 +32,10 @@ export function StatementScreen() {
   // Coming back to the tab asks again, keeping the lists on screen: an application sent or a
   // payment made since shows without a pull.
   const { refetch } = statement;
-  const shown = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      if (shown.current) void refetch();
-      shown.current = true;
+      // A load under way (the first one, at the shell's start) is joined, not repeated.
+      void refetch({ cancelRefetch: false });
     }, [refetch]),
   );
   const [page, setPage] = useState(0);
