@@ -1,3 +1,6 @@
+// The tests read app.config.ts as a development build does: a release build needs real settings.
+process.env.APP_ENV ??= 'development';
+
 const ignore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-paper-dates|@material/material-color-utilities|lossless-json|color(-convert|-name|-string)?/)';
 
