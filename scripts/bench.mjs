@@ -55,28 +55,42 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-/** One cold start: a fresh browser context, so nothing is cached and nobody is signed in. */
-async function startOnce(browser, network) {
+/**
+ * A fresh browser context at 360x800, with the CPU slowed 4x, no cache, the given network, and
+ * every request's start, end and size recorded from the DevTools protocol.
+ */
+async function tracedPage(browser, network) {
   const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  const requests = new Map();
-  let clockOffset = null; // CDP's timestamps are monotonic seconds; wallTime is epoch seconds
+  const trace = { context, page, requests: new Map(), clockOffset: null };
   cdp.on('Network.requestWillBeSent', (e) => {
-    if (!requests.has(e.requestId)) {
-      requests.set(e.requestId, { url: e.request.url, method: e.request.method, type: e.type });
+    if (!trace.requests.has(e.requestId)) {
+      trace.requests.set(e.requestId, {
+        url: e.request.url,
+        method: e.request.method,
+        type: e.type,
+      });
     }
-    requests.get(e.requestId).start = e.timestamp;
-    clockOffset ??= e.wallTime - e.timestamp;
+    trace.requests.get(e.requestId).start = e.timestamp;
+    // CDP's timestamps are monotonic seconds; wallTime is epoch seconds.
+    trace.clockOffset ??= e.wallTime - e.timestamp;
   });
   cdp.on('Network.loadingFinished', (e) => {
-    const request = requests.get(e.requestId);
+    const request = trace.requests.get(e.requestId);
     if (request) Object.assign(request, { end: e.timestamp, bytes: e.encodedDataLength });
   });
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   if (network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
+  return trace;
+}
+
+/** One cold start: a fresh browser context, so nothing is cached and nobody is signed in. */
+async function startOnce(browser, network) {
+  const trace = await tracedPage(browser, network);
+  const { context, page, requests } = trace;
   await page.addInitScript(markUsable, usableButton);
 
   let usableMs = null;
@@ -97,7 +111,8 @@ async function startOnce(browser, network) {
   await context.close();
 
   const all = [...requests.values()].filter((r) => r.start !== undefined);
-  const usableTs = usableAt === null || clockOffset === null ? Infinity : usableAt - clockOffset;
+  const usableTs =
+    usableAt === null || trace.clockOffset === null ? Infinity : usableAt - trace.clockOffset;
   const before = all.filter((r) => r.end !== undefined && r.end <= usableTs);
   const api = all.filter((r) => r.url.includes('/api/v1/') && r.method !== 'OPTIONS');
   return {
@@ -140,26 +155,8 @@ const markSignIn = ([button, text]) => {
  * the offer.
  */
 async function signInOnce(browser, network) {
-  const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  const requests = new Map();
-  let clockOffset = null;
-  cdp.on('Network.requestWillBeSent', (e) => {
-    if (!requests.has(e.requestId)) {
-      requests.set(e.requestId, { url: e.request.url, method: e.request.method, type: e.type });
-    }
-    requests.get(e.requestId).start = e.timestamp;
-    clockOffset ??= e.wallTime - e.timestamp;
-  });
-  cdp.on('Network.loadingFinished', (e) => {
-    const request = requests.get(e.requestId);
-    if (request) Object.assign(request, { end: e.timestamp, bytes: e.encodedDataLength });
-  });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  if (network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
+  const trace = await tracedPage(browser, network);
+  const { context, page, requests } = trace;
   await page.addInitScript(markSignIn, ['Sign in', homeText]);
 
   let homeMs = null;
@@ -187,7 +184,9 @@ async function signInOnce(browser, network) {
 
   const all = [...requests.values()].filter((r) => r.start !== undefined);
   const at = (ms) =>
-    marks === null || clockOffset === null ? Infinity : (marks.origin + ms) / 1000 - clockOffset;
+    marks === null || trace.clockOffset === null
+      ? Infinity
+      : (marks.origin + ms) / 1000 - trace.clockOffset;
   const pressTs = marks === null ? Infinity : at(marks.press);
   const homeTs = marks === null ? Infinity : at(marks.home);
   const toHome = all.filter((r) => r.end !== undefined && r.end <= homeTs);
