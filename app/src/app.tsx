@@ -7,8 +7,9 @@ import {
   StackActions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
+import type { MD3Theme } from 'react-native-paper';
 
 import { forgetServerData } from '@/state/queries/server-data';
 import { StartState } from '@/state/session';
@@ -128,13 +129,6 @@ const linking: LinkingOptions<RootStackParamList> = {
 function StartScreen() {
   const session = useSession();
   const { state } = session;
-  // With a stored session the home shell is fetched while the customer loads, not after.
-  useEffect(() => {
-    if (state !== StartState.loading) return;
-    void session.authService.hasSession().then((stored) => {
-      if (stored) void HomeShell.preload();
-    });
-  }, [session, state]);
   // The home tab's data is asked for while the home shell is drawn, not after.
   useEffect(() => {
     if (state !== StartState.signedIn) return;
@@ -163,18 +157,28 @@ function StartScreen() {
 
 export function ZumivaApp() {
   const session = useSession();
-  const { config } = session;
+  const { config, state } = session;
   const theme = useAppTheme(config.primary, config.secondary);
-  const navigationTheme = useMemo(() => AppTheme.navigationTheme(theme), [theme]);
-  const screenOptions = useMemo(() => looks(theme.colors.primary).topBar, [theme]);
   // A change of brand colours fades in rather than switching in one frame.
   const shownTheme = useThemeTransition(theme);
+  // Until the session first settles the splash is drawn alone: the stack is mounted once, with
+  // the first real screen, instead of with the splash and then again.
+  const [settled, setSettled] = useState(false);
+  if (!settled && state !== StartState.loading) setSettled(true);
+
+  // With a stored session the home shell is fetched while the customer loads, not after.
+  useEffect(() => {
+    if (state !== StartState.loading) return;
+    void session.authService.hasSession().then((stored) => {
+      if (stored) void HomeShell.preload();
+    });
+  }, [session, state]);
 
   // Whoever holds the phone next never sees the last customer's data: signing out, and a session
   // that expired, forget every answer held.
   useEffect(() => {
-    if (session.state === StartState.signedOut) forgetServerData();
-  }, [session.state]);
+    if (state === StartState.signedOut) forgetServerData();
+  }, [state]);
 
   // After every redraw: a session that ended because its tokens expired clears the stack and
   // says so, once.
@@ -188,56 +192,66 @@ export function ZumivaApp() {
 
   return (
     <AppFrame theme={shownTheme}>
-      <NavigationContainer
-        ref={rootNavigator}
-        theme={navigationTheme}
-        linking={linking}
-        documentTitle={{ formatter: () => config.name }}
-        onReady={() => {
-          navigationReady = true;
-        }}
-      >
-        <Stack.Navigator screenOptions={screenOptions}>
-          <Stack.Screen name="Root" component={StartScreen} options={{ headerShown: false }} />
-          {/* ── Screens of the other areas: add their <Stack.Screen> lines below. ── */}
-          {/* The camera is a full-screen dialog page with its own black bar and a close button. */}
-          <Stack.Screen
-            name="Camera"
-            component={CameraScreen}
-            options={{ headerShown: false, presentation: 'fullScreenModal' }}
-          />
-          {/* Sign-in, support and legal documents draw their own title bars. */}
-          <Stack.Group screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Login" component={LoginScreen} />
-            <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
-            <Stack.Screen name="Support" component={SupportScreen} />
-            <Stack.Screen name="Legal" component={LegalScreen} />
-          </Stack.Group>
-          {/* Registration: each step draws its own bar with the step count. */}
-          <Stack.Group screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="RegisterPhone" component={RegisterPhoneScreen} />
-            <Stack.Screen name="RegisterOtp" component={RegisterOtpScreen} />
-            <Stack.Screen name="RegisterPersonal" component={RegisterPersonalScreen} />
-            <Stack.Screen name="RegisterAddress" component={RegisterAddressScreen} />
-            <Stack.Screen name="RegisterContacts" component={RegisterContactsScreen} />
-            <Stack.Screen name="RegisterConsents" component={RegisterConsentsScreen} />
-            <Stack.Screen name="RegisterPassword" component={RegisterPasswordScreen} />
-          </Stack.Group>
-          {/* Repayment: both screens draw their own bars; the progress screen hides its arrow
-              while it waits. */}
-          <Stack.Group screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Repay" component={RepayScreen} />
-            <Stack.Screen name="PaymentProgress" component={PaymentProgressScreen} />
-          </Stack.Group>
-          {/* Borrowing: each screen draws its own title bar. */}
-          <Stack.Group screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Documents" component={DocumentsScreen} />
-            <Stack.Screen name="Apply" component={ApplyScreen} />
-            <Stack.Screen name="KeyFacts" component={KeyFactsScreen} />
-            <Stack.Screen name="ApplicationStatus" component={ApplicationStatusScreen} />
-          </Stack.Group>
-        </Stack.Navigator>
-      </NavigationContainer>
+      {settled ? <RootStack theme={theme} /> : <SplashScreen />}
     </AppFrame>
+  );
+}
+
+/** The screens, and the browser address that follows them. */
+function RootStack({ theme }: { theme: MD3Theme }) {
+  const { config } = useSession();
+  const navigationTheme = useMemo(() => AppTheme.navigationTheme(theme), [theme]);
+  const screenOptions = useMemo(() => looks(theme.colors.primary).topBar, [theme]);
+  return (
+    <NavigationContainer
+      ref={rootNavigator}
+      theme={navigationTheme}
+      linking={linking}
+      documentTitle={{ formatter: () => config.name }}
+      onReady={() => {
+        navigationReady = true;
+      }}
+    >
+      <Stack.Navigator screenOptions={screenOptions}>
+        <Stack.Screen name="Root" component={StartScreen} options={{ headerShown: false }} />
+        {/* ── Screens of the other areas: add their <Stack.Screen> lines below. ── */}
+        {/* The camera is a full-screen dialog page with its own black bar and a close button. */}
+        <Stack.Screen
+          name="Camera"
+          component={CameraScreen}
+          options={{ headerShown: false, presentation: 'fullScreenModal' }}
+        />
+        {/* Sign-in, support and legal documents draw their own title bars. */}
+        <Stack.Group screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Login" component={LoginScreen} />
+          <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+          <Stack.Screen name="Support" component={SupportScreen} />
+          <Stack.Screen name="Legal" component={LegalScreen} />
+        </Stack.Group>
+        {/* Registration: each step draws its own bar with the step count. */}
+        <Stack.Group screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="RegisterPhone" component={RegisterPhoneScreen} />
+          <Stack.Screen name="RegisterOtp" component={RegisterOtpScreen} />
+          <Stack.Screen name="RegisterPersonal" component={RegisterPersonalScreen} />
+          <Stack.Screen name="RegisterAddress" component={RegisterAddressScreen} />
+          <Stack.Screen name="RegisterContacts" component={RegisterContactsScreen} />
+          <Stack.Screen name="RegisterConsents" component={RegisterConsentsScreen} />
+          <Stack.Screen name="RegisterPassword" component={RegisterPasswordScreen} />
+        </Stack.Group>
+        {/* Repayment: both screens draw their own bars; the progress screen hides its arrow
+              while it waits. */}
+        <Stack.Group screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Repay" component={RepayScreen} />
+          <Stack.Screen name="PaymentProgress" component={PaymentProgressScreen} />
+        </Stack.Group>
+        {/* Borrowing: each screen draws its own title bar. */}
+        <Stack.Group screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Documents" component={DocumentsScreen} />
+          <Stack.Screen name="Apply" component={ApplyScreen} />
+          <Stack.Screen name="KeyFacts" component={KeyFactsScreen} />
+          <Stack.Screen name="ApplicationStatus" component={ApplicationStatusScreen} />
+        </Stack.Group>
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }

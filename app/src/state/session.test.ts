@@ -155,6 +155,26 @@ describe('Session.start', () => {
     ]);
   });
 
+  test('reads the stored session while the configuration is still on its way', async () => {
+    let answer: (reply: Reply) => void = () => undefined;
+    const { session, store } = sessionOver(
+      {
+        'GET /app/config': () => new Promise<Reply>((resolve) => (answer = resolve)),
+        'GET /me': { json: { data: AMINA } },
+      },
+      STORED_TOKENS,
+    );
+    const read = jest.spyOn(store, 'accessToken');
+    const started = session.start();
+    await new Promise(setImmediate);
+    expect(read).toHaveBeenCalled();
+    expect(session.state).toBe('loading');
+
+    answer(configReply());
+    await started;
+    expect(session.state).toBe('signedIn');
+  });
+
   test('shows loading at once, and a failed retry keeps the last good configuration', async () => {
     const { session, routes } = sessionOver({ 'GET /app/config': configReply() });
     await session.start();

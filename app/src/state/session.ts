@@ -103,6 +103,9 @@ export class Session {
     // The splash explains either case; no request is sent.
     if (!this._client.configured || !hasSecureContext()) return;
 
+    // The stored session is looked up while the settings load: both are needed before the first
+    // real screen, and the store's first open is slow in a browser.
+    const storedSession = this.authService.hasSession().catch(() => false);
     try {
       this.config = await this.configService.loadConfig();
     } catch (e) {
@@ -121,12 +124,7 @@ export class Session {
     const latest = this.config.latestVersion;
     this.updateAvailable = latest !== null && this._older(latest);
 
-    let stored = false;
-    try {
-      stored = await this.authService.hasSession();
-    } catch {
-      stored = false;
-    }
+    const stored = await storedSession;
 
     if (stored) {
       try {
