@@ -22,7 +22,7 @@ import { UpdateRequiredScreen } from '@/ui/screens/splash/update-required-screen
 import { WelcomeScreen } from '@/ui/screens/welcome/welcome-screen';
 import { AppTheme, looks, useAppTheme } from '@/ui/theme/app-theme';
 import { useThemeTransition } from '@/ui/theme/theme-transition';
-import { showSnack } from '@/ui/widgets/messages';
+import { showSnack } from '@/ui/widgets/messages/snack';
 
 export const rootNavigator = createNavigationContainerRef<RootStackParamList>();
 

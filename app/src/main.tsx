@@ -1,18 +1,14 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { useEffect } from 'react';
 
 import { ZumivaApp } from '@/app';
 import { SessionProvider } from '@/state/session-context';
 
 function lockPortrait(): void {
-  try {
-    // Browsers mostly refuse an orientation lock; the app works either way.
-    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(
-      () => undefined,
-    );
-  } catch {
-    // not supported here
-  }
+  // Loaded after the first screen is drawn; browsers mostly refuse an orientation lock, and the
+  // app works either way.
+  import('expo-screen-orientation')
+    .then((o) => o.lockAsync(o.OrientationLock.PORTRAIT_UP))
+    .catch(() => undefined);
 }
 
 // The entry: portrait only, one session for the whole tree, then the root.

@@ -3,7 +3,7 @@ import { type MD3Theme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppIcon } from '@/ui/theme/app-icon';
-import { SnackHost } from '@/ui/widgets/messages';
+import { SnackHost } from '@/ui/widgets/messages/snack';
 
 // Icons are drawn from a small generated set of SVG paths instead of the whole icon font.
 const paperSettings = { icon: AppIcon };

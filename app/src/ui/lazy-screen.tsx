@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ApiException } from '@/core/api/api-exception';
 import { loadServerData } from '@/state/queries/server-data';
 import { Palette } from '@/ui/theme/app-theme';
-import { ErrorView } from '@/ui/widgets/messages';
+import { ErrorView } from '@/ui/widgets/messages/error-view';
 
 export type LazyScreen<P> = ComponentType<P> & {
   /** Starts loading the screen's code ahead of its first use; never fails. */

@@ -13,3 +13,4 @@ export { RegisterPasswordScreen } from '@/ui/screens/register/register-password-
 export { RegisterPersonalScreen } from '@/ui/screens/register/register-personal-screen';
 export { RegisterPhoneScreen } from '@/ui/screens/register/register-phone-screen';
 export { RegistrationFlow } from '@/ui/screens/register/registration-flow';
+export { ResumeSheet } from '@/ui/screens/register/resume-sheet-view';

@@ -1,13 +1,6 @@
-import { useEffect, useState } from 'react';
-import { Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { lazy, Suspense, useEffect, useState } from 'react';
 
-import { Phone } from '@/core/utils/phone';
-import { Palette } from '@/ui/theme/app-theme';
-import { touchTarget } from '@/ui/theme/touch-target';
-
-type Ask = { mobile: string; answer: (resume: boolean | null) => void };
+export type Ask = { mobile: string; answer: (resume: boolean | null) => void };
 
 let showAsk: ((ask: Ask | null) => void) | null = null;
 let pending: Ask | null = null;
@@ -32,21 +25,22 @@ export function askToResume(mobile: string): Promise<boolean | null> {
   });
 }
 
+/** Closes the sheet without an answer. */
+export function dismissResume(): void {
+  pending?.answer(null);
+}
+
+// The sheet itself comes with the registration screens, which are loaded before anyone is asked.
+const ResumeSheet = lazy(() =>
+  import('@/ui/screens/signed-out-screens').then((m) => ({ default: m.ResumeSheet })),
+);
+
 /** Where the resume sheet is drawn; the welcome screen mounts one. */
 export function ResumeSheetHost() {
-  const theme = useTheme();
-  const insets = useSafeAreaInsets();
   const [ask, setAsk] = useState<Ask | null>(null);
-  // Dragging the handle down far enough dismisses the sheet without an answer.
-  const [drag] = useState(() =>
-    PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: (_, g) => g.dy > 8,
-      onPanResponderRelease: (_, g) => {
-        if (g.dy > 60) pending?.answer(null);
-      },
-    }),
-  );
+  // Once shown the sheet stays mounted, so that it slides away when closed.
+  const [used, setUsed] = useState(false);
+  if (ask !== null && !used) setUsed(true);
 
   useEffect(() => {
     showAsk = setAsk;
@@ -56,69 +50,10 @@ export function ResumeSheetHost() {
     };
   }, []);
 
+  if (!used) return null;
   return (
-    <Modal
-      visible={ask !== null}
-      transparent
-      animationType="slide"
-      onRequestClose={() => ask?.answer(null)}
-      statusBarTranslucent
-      // The sheet's name, where the browser draws it as a dialog.
-      aria-label="Continue where you left off?"
-    >
-      <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => ask?.answer(null)}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-        />
-        <View
-          style={[
-            styles.sheet,
-            { backgroundColor: theme.colors.surface, paddingBottom: 20 + insets.bottom },
-          ]}
-          accessibilityViewIsModal
-        >
-          <View style={styles.handleArea} {...drag.panHandlers} testID="resume-sheet-handle">
-            <View style={styles.handle} />
-          </View>
-          <Text style={styles.title} accessibilityRole="header">
-            Continue where you left off?
-          </Text>
-          <Text style={styles.text}>
-            {`You started creating an account for ${Phone.display(ask?.mobile ?? '')}. Everything you typed has been kept.`}
-          </Text>
-          <Button
-            mode="contained"
-            onPress={() => ask?.answer(true)}
-            accessibilityLabel="Continue"
-            style={styles.button}
-            contentStyle={touchTarget.height}
-          >
-            Continue
-          </Button>
-          <Button
-            mode="text"
-            onPress={() => ask?.answer(false)}
-            accessibilityLabel="Start again"
-            style={styles.button}
-            contentStyle={touchTarget.height}
-          >
-            Start again
-          </Button>
-        </View>
-      </View>
-    </Modal>
+    <Suspense fallback={null}>
+      <ResumeSheet ask={ask} />
+    </Suspense>
   );
 }
-
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: Palette.scrim },
-  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 24 },
-  handleArea: { alignItems: 'center', paddingTop: 12, paddingBottom: 16 },
-  handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: Palette.handle },
-  title: { fontSize: 20, fontWeight: '800', marginBottom: 8 },
-  text: { color: Palette.darkGrey, lineHeight: 20, marginBottom: 20 },
-  button: { marginTop: 8 },
-});

@@ -1,5 +1,5 @@
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CLIENT_ID, CLIENT_SECRET } from '@/core/api/settings';
@@ -55,7 +55,7 @@ export function SplashScreen({ clientId = CLIENT_ID, clientSecret = CLIENT_SECRE
       </>
     );
   } else {
-    foot = <ActivityIndicator color={Palette.onBrand} accessibilityLabel="Loading" />;
+    foot = <ActivityIndicator size="large" color={Palette.onBrand} accessibilityLabel="Loading" />;
   }
 
   return (

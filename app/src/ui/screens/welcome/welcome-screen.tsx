@@ -12,7 +12,7 @@ import { Palette } from '@/ui/theme/app-theme';
 import { AppLogo } from '@/ui/widgets/app-logo';
 import { BrandGradient } from '@/ui/widgets/brand-gradient';
 import { LegalFooter } from '@/ui/widgets/legal-footer';
-import { showSnack } from '@/ui/widgets/messages';
+import { showSnack } from '@/ui/widgets/messages/snack';
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 

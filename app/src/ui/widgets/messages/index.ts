@@ -1,4 +1,5 @@
-// The feedback elements, one a file.
+// The feedback elements, one a file. Code that runs before the first screen imports its element's
+// own file instead, so that start-up does not load the rest.
 export { ErrorBanner } from './error-banner';
 export { ErrorView, type ErrorViewProps } from './error-view';
 export { InfoBox, type InfoBoxProps } from './info-box';
