@@ -1,5 +1,7 @@
 // `npm run bench`: start-up figures of the production web export in Chromium at 360x800 with the
 // CPU slowed 4x, each the median of several cold runs (BENCH_RUNS, default 5). Not a test.
+// BENCH_COMPARE=<folder of another web export> also times that export's signed-out start on
+// loopback, run for run in turn with this one, so that a slow machine can be told from a slow build.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -88,7 +90,7 @@ async function tracedPage(browser, network) {
 }
 
 /** One cold start: a fresh browser context, so nothing is cached and nobody is signed in. */
-async function startOnce(browser, network) {
+async function startOnce(browser, network, port = webPort) {
   const trace = await tracedPage(browser, network);
   const { context, page, requests } = trace;
   await page.addInitScript(markUsable, usableButton);
@@ -96,7 +98,7 @@ async function startOnce(browser, network) {
   let usableMs = null;
   let usableAt = null;
   try {
-    await page.goto(`http://127.0.0.1:${webPort}/`, { waitUntil: 'commit' });
+    await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__usableAt !== undefined, null, { timeout: 90_000 });
     const marks = await page.evaluate(() => ({
       usable: window.__usableAt,
@@ -226,6 +228,31 @@ async function profile(browser, name, network, once = startOnce) {
   return results;
 }
 
+/** The loopback start of this export and of another one, alternated run for run. */
+async function compareWith(browser, otherDir) {
+  const otherPort = webPort + 1;
+  const other = await serveStatic(path.resolve(otherDir), otherPort);
+  const ours = [];
+  const theirs = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      process.stdout.write(`  alternated with ${otherDir}: run ${i + 1}/${runs}\r`);
+      ours.push((await startOnce(browser, null)).usableMs);
+      theirs.push((await startOnce(browser, null, otherPort)).usableMs);
+    }
+  } finally {
+    other.close();
+  }
+  process.stdout.write('\n');
+  const reached = (list) => (list.includes(null) ? null : median(list));
+  return [
+    'Usable, loopback, alternated',
+    sec(reached(ours)),
+    '',
+    `the other export ${sec(reached(theirs))} in the same minutes`,
+  ];
+}
+
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const sec = (ms) => (ms === null ? 'not reached' : `${(ms / 1000).toFixed(2)} s`);
 
@@ -328,6 +355,8 @@ try {
         `; ${median(signInLocal.map((r) => r.apiCalls))} API calls`,
     ],
   );
+
+  if (process.env.BENCH_COMPARE) rows.push(await compareWith(browser, process.env.BENCH_COMPARE));
 
   console.log('');
   for (const [what, value, target, note] of rows) {
