@@ -1,7 +1,8 @@
 // `npm run bench`: start-up figures of the production web export in Chromium at 360x800 with the
 // CPU slowed 4x, each the median of several cold runs (BENCH_RUNS, default 5). Not a test.
 // BENCH_COMPARE=<folder of another web export> also times that export's signed-out start on
-// loopback, run for run in turn with this one, so that a slow machine can be told from a slow build.
+// loopback (served on BENCH_COMPARE_PORT, default 8795), run for run in turn with this one, so
+// that a slow machine can be told from a slow build.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -230,7 +231,7 @@ async function profile(browser, name, network, once = startOnce) {
 
 /** The loopback start of this export and of another one, alternated run for run. */
 async function compareWith(browser, otherDir) {
-  const otherPort = webPort + 1;
+  const otherPort = Number(process.env.BENCH_COMPARE_PORT ?? 8795);
   const other = await serveStatic(path.resolve(otherDir), otherPort);
   const ours = [];
   const theirs = [];

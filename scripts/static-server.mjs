@@ -67,7 +67,11 @@ export function serveStatic(directory, port, host = '127.0.0.1') {
     });
     response.end(request.method === 'HEAD' ? undefined : body);
   });
-  return new Promise((resolve) => server.listen(port, host, () => resolve(server)));
+  return new Promise((resolve, reject) => {
+    // A port in use fails the promise instead of crashing the caller.
+    server.once('error', reject);
+    server.listen(port, host, () => resolve(server));
+  });
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
