@@ -43,6 +43,16 @@ async function openMyLoan(page: Page, customer: SeededCustomer): Promise<void> {
 }
 
 /** The figure under "Left to pay" on My loan. */
+/** The network succeeds, the progress screen says so, and History lists exactly one payment. */
+async function expectOnePaymentReceived(page: Page): Promise<void> {
+  await sandbox.advanceClock(10);
+  await page.clock.fastForward(5000);
+  await expect(page.getByRole('heading', { name: 'Payment received' })).toBeVisible();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await page.getByRole('tab', { name: 'History' }).click();
+  await expect(page.getByText(/\nRef \S+$/)).toHaveCount(1);
+}
+
 function leftToPay(page: Page) {
   return page.getByTestId('loan-outstanding');
 }
@@ -167,12 +177,7 @@ test.describe('repayment', () => {
     await expect(page.getByRole('heading', { name: 'Check your phone' })).toBeVisible();
     expect(repays).toHaveLength(1);
 
-    await sandbox.advanceClock(10);
-    await page.clock.fastForward(5000);
-    await expect(page.getByRole('heading', { name: 'Payment received' })).toBeVisible();
-    await page.getByRole('button', { name: 'Done' }).click();
-    await page.getByRole('tab', { name: 'History' }).click();
-    await expect(page.getByText(/\nRef \S+$/)).toHaveCount(1);
+    await expectOnePaymentReceived(page);
   });
 
   test('a start whose answer is lost is sent again with the same key and starts one collection', async ({
@@ -209,12 +214,7 @@ test.describe('repayment', () => {
     expect(keys[1]).toBe(keys[0]);
     expect(references[1]).toBe(references[0]);
 
-    await sandbox.advanceClock(10);
-    await page.clock.fastForward(5000);
-    await expect(page.getByRole('heading', { name: 'Payment received' })).toBeVisible();
-    await page.getByRole('button', { name: 'Done' }).click();
-    await page.getByRole('tab', { name: 'History' }).click();
-    await expect(page.getByText(/\nRef \S+$/)).toHaveCount(1);
+    await expectOnePaymentReceived(page);
   });
 
   test('paying the whole balance repays the loan, and the home tab offers a new one', async ({

@@ -7,6 +7,11 @@ export function grouped(amount: number): string {
     .replace(/^/, amount < 0 ? '-' : '');
 }
 
+/** An application's reference as customers see it, from its id. */
+export function applicationReference(id: number): string {
+  return `ZA-${String(id).padStart(6, '0')}`;
+}
+
 /** An amount as the API sends it. */
 export function money(amount: number) {
   return { amount: String(amount), currency: 'UGX', formatted: `UGX ${grouped(amount)}` };

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import type { Context } from '../context';
 import { isObject, type JsonObject } from '../settings';
-import { addDays, kampalaDate, price } from './figures';
+import { addDays, applicationReference, kampalaDate, price } from './figures';
 import { complaintsChannel, lateConsequence } from './key-facts';
 import { lendingRules } from './rules';
 import { createLoan, findApplication, REQUIRED_DOCUMENTS } from './store';
@@ -74,7 +74,7 @@ export function giveState(ctx: Context, customerId: number, state: CustomerState
       )
       .run(
         next.id,
-        `ZA-${String(next.id).padStart(6, '0')}`,
+        applicationReference(next.id),
         customerId,
         product.id,
         product.name,

@@ -6,7 +6,7 @@ import { notFound, signedIn } from '../lending/access';
 import { catchUp } from '../lending/catch-up';
 import { decide } from '../lending/decisions';
 import { blockingReason, documentsOnFile, limitFor } from '../lending/eligibility';
-import { price } from '../lending/figures';
+import { applicationReference, price } from '../lending/figures';
 import { readJpeg } from '../lending/images';
 import { keyFactsJson } from '../lending/key-facts';
 import { IMAGE_BODY_LIMIT, lendingRules } from '../lending/rules';
@@ -185,7 +185,7 @@ export function applicationRoutes(app: FastifyInstance, ctx: Context): void {
         )
         .run(
           next.id,
-          `ZA-${String(next.id).padStart(6, '0')}`,
+          applicationReference(next.id),
           customer.id,
           product.id,
           product.name,

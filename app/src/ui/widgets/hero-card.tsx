@@ -43,6 +43,18 @@ export function Pill({ text, icon, background, foreground }: PillProps) {
   );
 }
 
+/** The loan's due-date label on a gradient card, in warning colours once a payment is late. */
+export function DuePill({ text, icon, late }: { text: string; icon: IconSource; late: boolean }) {
+  return (
+    <Pill
+      text={text}
+      icon={icon}
+      background={late ? BorrowingColours.lateBackground : BorrowingColours.white24}
+      foreground={late ? BorrowingColours.lateText : Palette.onBrand}
+    />
+  );
+}
+
 /** A white progress bar for the gradient cards; `value` is the fraction done. */
 export function LightProgress({ value, label = 'Progress' }: { value: number; label?: string }) {
   const fraction = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;

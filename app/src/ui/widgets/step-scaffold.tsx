@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '@/ui/theme/app-theme';
 import { touchTarget } from '@/ui/theme/touch-target';
+import { fieldStyles } from '@/ui/widgets/form-fields/form';
 import { useSnackClearance } from '@/ui/widgets/messages';
 
 export type StepScaffoldProps = {
@@ -107,7 +108,7 @@ export function TapBox({ label, value, onPress, error, icon = 'menu-down' }: Tap
         accessibilityLabel={Platform.OS === 'web' ? `${label}, ${shown}` : label}
         accessibilityValue={{ text: shown }}
         borderless
-        style={[styles.tapBox, { borderColor: error ? theme.colors.error : Palette.divider }]}
+        style={[fieldStyles.tapBox, { borderColor: error ? theme.colors.error : Palette.divider }]}
       >
         <View style={styles.tapRow}>
           {/* One text of two lines, so that the words of the label and the value stay apart. */}
@@ -145,15 +146,6 @@ export { TickBox, type TickBoxProps } from '@/ui/widgets/tick-box';
 
 const styles = StyleSheet.create({
   tapField: { alignSelf: 'stretch', marginBottom: 14 },
-  tapBox: {
-    minHeight: 56,
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderRadius: 14,
-    backgroundColor: Palette.white,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-  },
   tapRow: { flexDirection: 'row', alignItems: 'center' },
   tapTexts: { flex: 1 },
   screen: { flex: 1 },

@@ -6,12 +6,10 @@ import type { LoanApplication } from '@/models/application';
 import type { Loan } from '@/models/loan';
 import { Palette, useLooks } from '@/ui/theme/app-theme';
 import { BorrowingColours } from '@/ui/theme/borrowing-colours';
-import { HeroCard, LightProgress, Pill } from '@/ui/widgets/hero-card';
+import { DuePill, HeroCard, LightProgress } from '@/ui/widgets/hero-card';
 
 /** The open loan: what is left to pay and "Repay now", or the money on its way. */
 export function LoanHero({ loan, onOpenLoan }: { loan: Loan; onOpenLoan: () => void }) {
-  const primary = useTheme().colors.primary;
-  const looks = useLooks();
   const onTheWay = loan.isMoneyOnTheWay;
   const total = loan.totalRepayable.value;
   const late = loan.daysPastDue >= 1;
@@ -22,11 +20,10 @@ export function LoanHero({ loan, onOpenLoan }: { loan: Loan; onOpenLoan: () => v
           {onTheWay ? 'Money on the way' : 'Your loan'}
         </Text>
         {loan.dueDate !== null && !onTheWay ? (
-          <Pill
+          <DuePill
             text={Formatters.dueIn(loan.dueDate)}
             icon="calendar-month-outline"
-            background={late ? BorrowingColours.lateBackground : BorrowingColours.white24}
-            foreground={late ? BorrowingColours.lateText : Palette.onBrand}
+            late={late}
           />
         ) : null}
       </View>
@@ -43,15 +40,7 @@ export function LoanHero({ loan, onOpenLoan }: { loan: Loan; onOpenLoan: () => v
           <Text style={styles.paid}>
             {`${loan.paid.formatted} paid of ${loan.totalRepayable.formatted}`}
           </Text>
-          <Button
-            {...looks.filledButton}
-            style={[looks.filledButton.style, styles.onGradientButton]}
-            buttonColor={Palette.white}
-            textColor={primary}
-            onPress={onOpenLoan}
-          >
-            Repay now
-          </Button>
+          <OnGradientButton label="Repay now" onPress={onOpenLoan} />
         </>
       )}
     </HeroCard>
@@ -66,8 +55,6 @@ export function ApplicationHero({
   application: LoanApplication;
   onDetails: () => void;
 }) {
-  const primary = useTheme().colors.primary;
-  const looks = useLooks();
   const approved = application.isApproved;
   return (
     <HeroCard>
@@ -81,16 +68,25 @@ export function ApplicationHero({
         <View style={styles.stepLine} />
         <Step label={approved ? 'Approved' : 'Decision'} done={approved} />
       </View>
-      <Button
-        {...looks.filledButton}
-        style={[looks.filledButton.style, styles.onGradientButton]}
-        buttonColor={Palette.white}
-        textColor={primary}
-        onPress={onDetails}
-      >
-        See details
-      </Button>
+      <OnGradientButton label="See details" onPress={onDetails} />
     </HeroCard>
+  );
+}
+
+/** A white filled button on the gradient card. */
+function OnGradientButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const primary = useTheme().colors.primary;
+  const looks = useLooks();
+  return (
+    <Button
+      {...looks.filledButton}
+      style={[looks.filledButton.style, styles.onGradientButton]}
+      buttonColor={Palette.white}
+      textColor={primary}
+      onPress={onPress}
+    >
+      {label}
+    </Button>
   );
 }
 

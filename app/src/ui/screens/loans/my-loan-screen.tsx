@@ -10,7 +10,7 @@ import { useSession } from '@/state/session-context';
 import type { RootStackParamList } from '@/ui/routes';
 import { Palette, useLooks } from '@/ui/theme/app-theme';
 import { BorrowingColours } from '@/ui/theme/borrowing-colours';
-import { HeroCard, LightProgress, Pill } from '@/ui/widgets/hero-card';
+import { DuePill, HeroCard, LightProgress } from '@/ui/widgets/hero-card';
 import { InfoBox, InfoRow, SectionCard } from '@/ui/widgets/messages';
 import { QueryView, useQueryView } from '@/ui/widgets/query-view';
 import { TopBar } from '@/ui/widgets/top-bar';
@@ -80,12 +80,7 @@ function OpenLoan({ loan, reload }: { loan: Loan; reload: () => Promise<void> })
         <View style={styles.topLine}>
           <Text style={styles.heroLabel}>{onTheWay ? 'Money on the way' : 'Left to pay'}</Text>
           {loan.dueDate !== null && !onTheWay ? (
-            <Pill
-              text={Formatters.dueIn(loan.dueDate)}
-              icon="calendar-blank"
-              background={late ? BorrowingColours.lateBackground : BorrowingColours.white24}
-              foreground={late ? BorrowingColours.lateText : Palette.onBrand}
-            />
+            <DuePill text={Formatters.dueIn(loan.dueDate)} icon="calendar-blank" late={late} />
           ) : null}
         </View>
         <Text style={styles.heroAmount} testID="loan-outstanding">

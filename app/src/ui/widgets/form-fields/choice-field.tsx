@@ -67,7 +67,7 @@ export function ChoiceField({
         // aria-* rather than accessibilityValue/State: react-native-web passes only these on.
         aria-valuetext={chosen?.[1]}
         aria-haspopup="dialog"
-        style={[styles.choice, { borderColor: borderColour }]}
+        style={[fieldStyles.tapBox, { borderColor: borderColour }]}
         borderless
         testID={testID}
       >
@@ -143,15 +143,6 @@ export function ChoiceField({
 }
 
 const styles = StyleSheet.create({
-  choice: {
-    minHeight: 56,
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderRadius: 14,
-    backgroundColor: Palette.white,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-  },
   choiceRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -9,6 +9,8 @@ import {
 } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { Palette } from '@/ui/theme/app-theme';
+
 /** A field rule: null (or nothing) when the text is acceptable, otherwise the message to show. */
 export type FieldRule = (text: string) => string | null | undefined;
 
@@ -90,5 +92,15 @@ export const fieldStyles = StyleSheet.create({
   field: {
     alignSelf: 'stretch',
     marginBottom: 14,
+  },
+  // A field that opens a chooser instead of taking typing: drawn like the text fields' box.
+  tapBox: {
+    minHeight: 56,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderRadius: 14,
+    backgroundColor: Palette.white,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
   },
 });
