@@ -7,7 +7,8 @@ import { addDays, grouped, kampalaDate, money } from './figures';
 import { type LendingRules, lendingRules } from './rules';
 import type { ApplicationRow } from './store';
 
-function displayPhone(canonical: string): string {
+/** A 256… number as people write it: 0772 123 456. */
+export function displayPhone(canonical: string): string {
   const local = canonical.startsWith('256') ? `0${canonical.slice(3)}` : canonical;
   return local.length === 10
     ? `${local.slice(0, 4)} ${local.slice(4, 7)} ${local.slice(7)}`

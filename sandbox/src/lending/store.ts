@@ -236,8 +236,12 @@ export function createLoan(
   return next.id;
 }
 
+// Ids as the sandbox writes them: another spelling of the same number (01) is not the same address,
+// or a repeated request under one idempotency key would reach the loan a second time.
+const CANONICAL_ID = /^[1-9]\d{0,14}$/;
+
 export function findLoan(ctx: Context, customerId: number, id: string): LoanRow | null {
-  if (!/^\d{1,15}$/.test(id)) return null;
+  if (!CANONICAL_ID.test(id)) return null;
   const row = ctx.db
     .prepare('SELECT * FROM loans WHERE id = ? AND customer_id = ?')
     .get(Number(id), customerId) as LoanRow | undefined;
@@ -314,7 +318,7 @@ export function findApplication(
   customerId: number,
   id: string,
 ): ApplicationRow | null {
-  if (!/^\d{1,15}$/.test(id)) return null;
+  if (!CANONICAL_ID.test(id)) return null;
   const row = ctx.db
     .prepare(`${SELECT_APPLICATION} WHERE id = ? AND customer_id = ?`)
     .get(Number(id), customerId) as ApplicationRow | undefined;

@@ -5,6 +5,7 @@ import { fieldError, ok } from '../errors';
 import { notFound, signedIn } from '../lending/access';
 import { catchUp } from '../lending/catch-up';
 import { grouped } from '../lending/figures';
+import { displayPhone } from '../lending/key-facts';
 import {
   findPayment,
   MINIMUM_PAYMENT,
@@ -15,12 +16,7 @@ import {
 } from '../lending/payments';
 import { findLoan, ON_THE_WAY_STATES, outstandingTotal, RUNNING_STATES } from '../lending/store';
 import { authenticate } from '../sessions';
-import { MOBILE_PATTERN, readObject } from '../validation';
-
-function display(msisdn: string): string {
-  const local = `0${msisdn.slice(3)}`;
-  return `${local.slice(0, 4)} ${local.slice(4, 7)} ${local.slice(7)}`;
-}
+import { optionalMobile, readObject } from '../validation';
 
 /** Repayment by a mobile-money prompt, its status, and the customer's statement. */
 export function paymentRoutes(app: FastifyInstance, ctx: Context): void {
@@ -42,19 +38,11 @@ export function paymentRoutes(app: FastifyInstance, ctx: Context): void {
       const own = [customer.mobile_number, customer.alternative_mobile_number].filter(
         (number): number is string => typeof number === 'string' && number !== '',
       );
-      const given = body.msisdn;
-      if (
-        given !== undefined &&
-        given !== null &&
-        (typeof given !== 'string' || !MOBILE_PATTERN.test(given))
-      ) {
-        throw fieldError('msisdn', 'Enter a valid MTN or Airtel number, e.g. 0772 123456.');
-      }
-      const msisdn = typeof given === 'string' ? given : customer.mobile_number;
+      const msisdn = optionalMobile(body, 'msisdn') ?? customer.mobile_number;
       if (!own.includes(msisdn)) {
         throw fieldError(
           'msisdn',
-          `Pay from one of your own numbers: ${own.map(display).join(' or ')}.`,
+          `Pay from one of your own numbers: ${own.map(displayPhone).join(' or ')}.`,
         );
       }
 
@@ -69,10 +57,12 @@ export function paymentRoutes(app: FastifyInstance, ctx: Context): void {
           'loan_not_running',
         );
       }
-      if (amount < MINIMUM_PAYMENT) {
-        throw fieldError('amount', `Enter at least UGX ${grouped(MINIMUM_PAYMENT)}.`);
-      }
       const balance = outstandingTotal(loan);
+      // A balance below the minimum can still be paid off in full.
+      const minimum = Math.max(1, Math.min(MINIMUM_PAYMENT, balance));
+      if (amount < minimum) {
+        throw fieldError('amount', `Enter at least UGX ${grouped(minimum)}.`);
+      }
       if (amount > balance) {
         throw fieldError('amount', `That is more than you owe (UGX ${grouped(balance)}).`);
       }

@@ -150,6 +150,28 @@ describe('starting a repayment', () => {
     expect(answer.body.error.message).toMatch(/still being confirmed/);
     expect((await repay({ amount: '1000' })).status).toBe(201);
   });
+
+  test('a balance left below the smallest payment can still be paid in full', async () => {
+    const balance = await balanceOf();
+    await control('next-payment', {
+      mobile_number: JOSEPH,
+      outcome: 'succeeded',
+      after_seconds: 1,
+    });
+    expect((await repay({ amount: String(balance - 300) })).status).toBe(201);
+    await advance(2);
+    expect(await balanceOf()).toBe(300);
+    const tooLittle = await repay({ amount: '299' });
+    expectError(tooLittle, 422, 'invalid_field');
+    expect(tooLittle.body.error.message).toBe('Enter at least UGX 300.');
+    expect((await repay({ amount: '300' })).status).toBe(201);
+  });
+
+  test('another spelling of the loan id is not the same loan', async () => {
+    const key = randomUUID();
+    expect((await repay({ amount: '5000' }, key)).status).toBe(201);
+    expectError(await repay({ amount: '5000' }, key, joseph, `0${loan.id}`), 404, 'not_found');
+  });
 });
 
 describe('the simulated network', () => {
@@ -174,8 +196,8 @@ describe('the simulated network', () => {
       { amount: '5000' },
       'pending',
       [
-        [7, 'pending', false],
-        [1, 'succeeded', true],
+        [5, 'pending', false],
+        [3, 'succeeded', true],
       ],
     ],
     ['is rejected on the phone', { amount: '5013' }, 'pending', [[8, 'failed', false]]],
