@@ -132,10 +132,9 @@ function StartScreen() {
   // The home tab's data is asked for while the home shell is drawn, not after.
   useEffect(() => {
     if (state !== StartState.signedIn) return;
-    signedInScreens().then(
-      (m) => m.prefetchHomeData(session),
-      () => undefined,
-    );
+    signedInScreens()
+      .then((m) => m.prefetchHomeData(session))
+      .catch(() => undefined);
   }, [session, state]);
   useEffect(() => {
     if (state !== StartState.signedOut) return;

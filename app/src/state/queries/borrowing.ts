@@ -14,6 +14,9 @@ export function homeDataQuery({
   return {
     queryKey: queryKeys.home,
     queryFn: () => HomeData.load(customerService, new LoanService(client)),
+    // What was fetched while the home shell was drawn is not asked for again when the tab mounts;
+    // the tab's own reloads ask regardless.
+    staleTime: 30_000,
   };
 }
 

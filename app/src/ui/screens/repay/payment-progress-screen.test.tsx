@@ -194,12 +194,17 @@ describe('PaymentProgressScreen', () => {
     expect(statusRequests()).toBe(1);
   });
 
-  test('a failed start whose one check fails stays on its first look', async () => {
+  test('a failed start whose one check fails still says the payment did not go through', async () => {
     const { statusRequests } = renderProgress(['offline'], { ...STARTED, status: 'failed' });
     await advance(200_000);
     expect(statusRequests()).toBe(1);
-    expect(screen.getByText('Check your phone')).toBeTruthy();
+    expect(screen.getByText('Payment did not go through')).toBeTruthy();
+    expect(
+      screen.getByText('The payment could not be started. You can try again from My loan.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Check your phone')).toBeNull();
     expect(screen.queryByText(STILL_WAITING)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Done' })).toBeTruthy();
   });
 
   test('closing the screen while waiting sends no further request', async () => {

@@ -34,6 +34,8 @@ const LOOKS = new Map<string, Look>([
 // "pending" and any status the app does not know; null stands for the theme's primary colour.
 const WAITING_LOOK: Look = { icon: 'phone-ring-outline', colour: null, title: 'Check your phone' };
 
+const FAILED_AT_START = 'The payment could not be started. You can try again from My loan.';
+
 export const STILL_WAITING =
   'Still waiting. If you approved it, your balance will update as soon as the network confirms.';
 
@@ -97,16 +99,17 @@ export function PaymentProgressScreen({ navigation, route }: ScreenProps<'Paymen
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const status = latest?.status ?? 'pending';
+  // Until a report arrives a payment refused at once is shown as failed, not as waiting for the
+  // customer's PIN; any other first status is opaque and waits.
+  const status = latest?.status ?? (started.status === 'failed' ? 'failed' : 'pending');
   const waiting = status === 'pending' && !timedOut;
   const look = LOOKS.get(status) ?? WAITING_LOOK;
   const colour = look.colour ?? theme.colors.primary;
   const payingNumber = Phone.display(started.msisdn);
 
-  const message =
-    latest !== null
-      ? latest.message
-      : `We sent a request for ${started.amount.formatted} to ${payingNumber}. Enter your mobile money PIN on that phone to approve it.`;
+  let message = `We sent a request for ${started.amount.formatted} to ${payingNumber}. Enter your mobile money PIN on that phone to approve it.`;
+  if (latest !== null) message = latest.message;
+  else if (started.status === 'failed') message = FAILED_AT_START;
 
   const checkAgain = () => {
     resetOnReport.current = true;

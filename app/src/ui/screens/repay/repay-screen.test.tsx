@@ -208,6 +208,25 @@ describe('RepayScreen idempotency', () => {
     expect(new Set(keys).size).toBe(1);
   });
 
+  test('another amount after a lost answer is a new request with a new key', async () => {
+    const replies: Reply[] = ['offline', { json: STARTED }];
+    const backend = renderRepay({ repay: () => replies.shift() ?? { json: STARTED } });
+    fireEvent.press(screen.getByRole('button', { name: 'Pay UGX 60,000' }));
+    expect(
+      await screen.findByText('No connection. Check your internet and try again.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: 'UGX 5,000' }));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Pay UGX 5,000' })).toBeEnabled(),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Pay UGX 5,000' }));
+    await screen.findByText(/^Screen: PaymentProgress/);
+
+    const sent = repayRequests(backend);
+    expect(sent.map((r) => r.body?.amount)).toEqual(['60000', '5000']);
+    expect(sent[1]!.headers['Idempotency-Key']).not.toBe(sent[0]!.headers['Idempotency-Key']);
+  });
+
   test('the progress screen takes its place with what the backend answered', async () => {
     renderRepay({});
     fireEvent.press(screen.getByRole('button', { name: 'Pay UGX 60,000' }));

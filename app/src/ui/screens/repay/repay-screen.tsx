@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -73,8 +73,10 @@ export function RepayScreen({ navigation, route }: ScreenProps<'Repay'>) {
   const [part, setPart] = useState(0);
   const [payFrom, setPayFrom] = useState(registered);
   const [amountText, setAmountText] = useState('');
-  // One key for every attempt from this opening, until a payment has started.
-  const [idempotencyKey, setIdempotencyKey] = useState(() => ApiClient.newIdempotencyKey());
+  // One key for every attempt at the same amount from the same number, until a payment has
+  // started: pressing again repeats the request, while changed details are a new request (under the
+  // old key the backend would refuse them for good).
+  const sent = useRef<{ key: string; details: string } | null>(null);
   const [error, setError] = useState<string | null>(null);
 
   const balance = wholeShillings(new Money(outstanding.amount, outstanding.formatted).value);
@@ -95,15 +97,19 @@ export function RepayScreen({ navigation, route }: ScreenProps<'Repay'>) {
   const _pay = async () => {
     if (choice === _Choice.other && !form.validate()) return;
     setError(null);
+    const details = `${amount} ${payFrom}`;
+    if (sent.current?.details !== details) {
+      sent.current = { key: ApiClient.newIdempotencyKey(), details };
+    }
     try {
       const started = await payments.repay(
         loanId,
         String(amount),
-        idempotencyKey,
+        sent.current.key,
         payFrom === registered ? undefined : payFrom,
       );
       if (!alive.current) return;
-      setIdempotencyKey(ApiClient.newIdempotencyKey());
+      sent.current = null;
       navigation.replace('PaymentProgress', {
         reference: started.reference,
         amount: { amount: started.amount.amount, formatted: started.amount.formatted },

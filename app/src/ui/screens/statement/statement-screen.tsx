@@ -5,7 +5,6 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -20,6 +19,7 @@ import type { RootStackParamList } from '@/ui/routes';
 import { Palette, withAlpha } from '@/ui/theme/app-theme';
 import { touchTarget } from '@/ui/theme/touch-target';
 import { QueryView, type QueryViewState, useQueryView } from '@/ui/widgets/query-view';
+import { RefreshControl } from '@/ui/widgets/refresh-control';
 import { TopBar } from '@/ui/widgets/top-bar';
 
 const PAGES = ['Payments', 'Applications'] as const;
