@@ -134,7 +134,8 @@ async function systemCamera(selfieMode: boolean): Promise<Photo | null> {
 
 /** A platform's `PhotoCapture`. */
 export function photoCaptureOver(): PhotoCaptureType {
-  // A second call while the camera is open (a double tap) waits for the same photo.
+  // One camera at a time: a second call while it is open (a double tap, or another photo's button)
+  // gets nothing, so one photo is never handed to two callers.
   let open: Promise<Photo | null> | null = null;
 
   async function take(navigation: PhotoNavigation, selfieMode: boolean) {
@@ -150,7 +151,8 @@ export function photoCaptureOver(): PhotoCaptureType {
     selfie: (navigation) => capture._take(navigation, true),
     document: (navigation) => capture._take(navigation, false),
     _take(navigation, selfieMode) {
-      open ??= take(navigation, selfieMode).finally(() => {
+      if (open) return Promise.resolve(null);
+      open = take(navigation, selfieMode).finally(() => {
         open = null;
       });
       return open;

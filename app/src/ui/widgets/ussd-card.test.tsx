@@ -38,4 +38,14 @@ describe('UssdCard', () => {
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith('LN-0042');
     expect(screen.getByText('Loan number copied')).toBeOnTheScreen();
   });
+
+  test('a clipboard that refuses says so and gives the number', async () => {
+    jest.mocked(Clipboard.setStringAsync).mockRejectedValueOnce(new Error('NotAllowedError'));
+    renderWithApp(<UssdCard code="*165#" loanNumber="LN-0042" />);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Copy loan number' }));
+    });
+    expect(screen.getByText('Could not copy. Your loan number is LN-0042.')).toBeOnTheScreen();
+    expect(screen.queryByText('Loan number copied')).toBeNull();
+  });
 });

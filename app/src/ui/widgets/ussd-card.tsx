@@ -28,8 +28,13 @@ export function UssdCard({ code, loanNumber }: UssdCardProps) {
     Linking.openURL(dialLink(code)).catch(() => undefined);
   };
   const copy = async () => {
-    await Clipboard.setStringAsync(loanNumber);
-    showSnack('Loan number copied');
+    try {
+      await Clipboard.setStringAsync(loanNumber);
+      showSnack('Loan number copied');
+    } catch {
+      // A browser may refuse the clipboard; the number stays on the card to be typed.
+      showSnack(`Could not copy. Your loan number is ${loanNumber}.`);
+    }
   };
 
   return (

@@ -199,6 +199,24 @@ describe('ApplyScreen: sending', () => {
     expect(second!.headers['Idempotency-Key']).toBe(first!.headers['Idempotency-Key']);
   });
 
+  test('a press after a failed send repeats the same position under the same key', async () => {
+    let refuse = true;
+    const { applications } = renderApply({ face: false, location: true }, () =>
+      refuse ? { status: 503, json: { error: { code: 'busy', message: 'Busy.' } } } : data({}),
+    );
+    await screen.findByText('Your loan');
+    tick('I agree to share my approximate location');
+    await send();
+    expect(screen.getByText('Busy.')).toBeOnTheScreen();
+    read.mockResolvedValue({ latitude: 1.5, longitude: 33.1, accuracy: 900 });
+    refuse = false;
+    await send();
+    const [first, second] = applications();
+    expect(second!.body).toEqual(first!.body);
+    expect(second!.headers['Idempotency-Key']).toBe(first!.headers['Idempotency-Key']);
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
   test('an application whose answer was lost is sent again at once under the same key', async () => {
     let calls = 0;
     const { applications } = renderApply({ face: false, location: false }, () =>

@@ -1,11 +1,11 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { ApiClient } from '@/core/api/api-client';
 import { isApiException } from '@/core/api/api-exception';
 import { retryDropped } from '@/core/api/retry-dropped';
-import { LocationReader } from '@/core/device/approximate-location';
+import { type ApproxLocation, LocationReader } from '@/core/device/approximate-location';
 import type { Photo } from '@/core/device/photo-capture';
 import { Formatters } from '@/core/utils/formatters';
 import { LoanService } from '@/services/loan-service';
@@ -38,6 +38,9 @@ export function ApplyScreen({ navigation, route }: ScreenProps<'Apply'>) {
   const loans = useMemo(() => new LoanService(session.client), [session]);
   // One key for every attempt from this screen: a repeated press cannot make a second application.
   const [applyKey] = useState(() => ApiClient.newIdempotencyKey());
+  // The first position read is sent with every press: under the opening's one key a repeated
+  // request must be the same request, or the backend refuses it.
+  const located = useRef<ApproxLocation | null>(null);
   // The lender's wording once it has arrived; the built-in wording until then or without it.
   const consents = useConsentTexts().data;
   const consentBody = (purpose: string) => consents?.find((c) => c.purpose === purpose)?.body;
@@ -67,7 +70,7 @@ export function ApplyScreen({ navigation, route }: ScreenProps<'Apply'>) {
         return;
       }
       try {
-        location = await LocationReader.read();
+        location = located.current ?? (await LocationReader.read());
       } catch {
         return; // the position could not be asked for at all: the button is usable again
       }
@@ -75,6 +78,7 @@ export function ApplyScreen({ navigation, route }: ScreenProps<'Apply'>) {
         if (mounted.current) setError(LocationReader.lastError);
         return;
       }
+      located.current = location;
     }
     if (!mounted.current) return;
     try {

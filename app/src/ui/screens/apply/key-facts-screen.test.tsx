@@ -90,7 +90,7 @@ describe('KeyFactsScreen', () => {
       'GET /applications/app-7/key-facts': data(STATEMENT),
       'POST /applications/app-7/acknowledge': () =>
         fail
-          ? { status: 409, json: { error: { code: 'stale', message: 'The figures changed.' } } }
+          ? { status: 503, json: { error: { code: 'busy', message: 'The figures changed.' } } }
           : data({ acknowledged: true }),
     });
     await screen.findByText('Key Facts statement');
@@ -118,6 +118,26 @@ describe('KeyFactsScreen', () => {
       { rendered_hash: 'sha256:abc', method: 'affirmative_tap' },
     ]);
     expect(sent[0]!.headers['Idempotency-Key']).not.toBe(sent[1]!.headers['Idempotency-Key']);
+  });
+
+  test('a statement that has changed meanwhile is shown anew, to be ticked again', async () => {
+    let statement = STATEMENT;
+    const backend = renderKeyFacts({
+      'GET /applications/app-7/key-facts': () => data(statement),
+      'POST /applications/app-7/acknowledge': {
+        status: 409,
+        json: { error: { code: 'key_facts_changed', message: 'Please read them again.' } },
+      },
+    });
+    await screen.findByText('Key Facts statement');
+    fireEvent.press(understood());
+    statement = { ...STATEMENT, due_date: '2027-02-20', rendered_hash: 'sha256:def' };
+    await act(async () => fireEvent.press(accept()));
+    expect(await screen.findByText('Please read them again.')).toBeOnTheScreen();
+    expect(await screen.findByText('20 Feb 2027')).toBeOnTheScreen();
+    expect(understood()).not.toBeChecked();
+    expect(accept()).toBeDisabled();
+    expect(backend.sent.filter((r) => r.method === 'GET')).toHaveLength(2);
   });
 
   test('an acceptance whose answer was lost is sent again under the same key', async () => {

@@ -9,6 +9,8 @@ import { Formatters } from '@/core/utils/formatters';
 import type { KeyFacts } from '@/models/application';
 import { LoanService } from '@/services/loan-service';
 import { useKeyFacts } from '@/state/queries/borrowing';
+import { queryKeys } from '@/state/queries/query-keys';
+import { useServerData } from '@/state/queries/server-data';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
 import { Palette } from '@/ui/theme/app-theme';
@@ -28,6 +30,7 @@ export function KeyFactsScreen({ navigation, route }: ScreenProps<'KeyFacts'>) {
   const mounted = useMounted();
   const loans = useMemo(() => new LoanService(session.client), [session]);
   const view = useQueryView(useKeyFacts(applicationId));
+  const serverData = useServerData();
   const [understood, setUnderstood] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
@@ -41,9 +44,23 @@ export function KeyFactsScreen({ navigation, route }: ScreenProps<'KeyFacts'>) {
         loans.acknowledgeKeyFacts(applicationId, statement.renderedHash, key),
       );
       if (!mounted.current) return;
+      // The status screen then loads afresh rather than showing the prompt to accept first.
+      for (const queryKey of [
+        queryKeys.keyFacts(applicationId),
+        queryKeys.applicationStatus(applicationId),
+      ]) {
+        serverData.removeQueries({ queryKey });
+      }
       navigation.replace('ApplicationStatus', { applicationId, justAccepted: true });
     } catch (e) {
-      if (mounted.current) setError(isApiException(e) ? e.message : GENERIC_FAILURE);
+      if (!mounted.current) return;
+      setError(isApiException(e) ? e.message : GENERIC_FAILURE);
+      // A conflict means the statement on screen is no longer the one on offer (its figures moved
+      // on, or the application closed): the current one is shown, to be read and ticked again.
+      if (isApiException(e) && e.status === 409) {
+        setUnderstood(false);
+        void view.reload();
+      }
     }
   };
 

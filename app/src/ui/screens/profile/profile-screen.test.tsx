@@ -118,24 +118,31 @@ describe('ProfileScreen', () => {
   });
 
   test('"Sign out" shows that it is working until the log-out request has ended', async () => {
-    const { session } = renderProfile();
-    let finish!: () => void;
-    jest
-      .spyOn(session.authService, 'logout')
-      .mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
-    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
-    const buttons = await screen.findAllByRole('button', { name: 'Sign out' });
-    fireEvent.press(buttons[buttons.length - 1]!);
+    jest.useFakeTimers();
+    try {
+      const { session } = renderProfile();
+      let finish!: () => void;
+      jest
+        .spyOn(session.authService, 'logout')
+        .mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+      fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+      const buttons = await screen.findAllByRole('button', { name: 'Sign out' });
+      fireEvent.press(buttons[buttons.length - 1]!);
 
-    expect(await screen.findByLabelText('Signing out')).toBeOnTheScreen();
-    await waitFor(() => expect(screen.queryByText('Sign out?')).toBeNull());
-    const row = screen.getByRole('button', { name: 'Sign out' });
-    expect(row).toBeBusy();
-    // A second tap while it works asks nothing.
-    fireEvent.press(row);
-    expect(screen.queryByText('Sign out?')).toBeNull();
+      expect(await screen.findByLabelText('Signing out')).toBeOnTheScreen();
+      // The dialog leaves through its closing animation.
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.queryByText('Sign out?')).toBeNull();
+      const row = screen.getByRole('button', { name: 'Sign out' });
+      expect(row).toBeBusy();
+      // A second tap while it works asks nothing.
+      fireEvent.press(row);
+      expect(screen.queryByText('Sign out?')).toBeNull();
 
-    await act(async () => finish());
-    expect(session.state).toBe('signedOut');
+      await act(async () => finish());
+      expect(session.state).toBe('signedOut');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
