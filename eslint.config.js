@@ -12,6 +12,8 @@ module.exports = defineConfig([
       '**/.expo/**',
       'e2e/test-results/**',
       'e2e/artifacts/**',
+      // The Android check's temporary copy of the app, should a run be cut short.
+      '.android-check-*/**',
     ],
   },
   {

@@ -71,14 +71,16 @@ test.describe('accessibility', () => {
     await button(page, 'Send the code again').click();
     const sent = page.getByText('A new code has been sent.');
     await expect(sent).toBeVisible();
-    // The message stands clear of the step's button.
-    const [message, confirm] = [
-      await sent.boundingBox(),
-      await button(page, 'Confirm').boundingBox(),
-    ];
-    expect(
-      message!.y + message!.height <= confirm!.y || message!.y >= confirm!.y + confirm!.height,
-    ).toBe(true);
+    // The message stands clear of the step's button, once it has grown in.
+    await expect(async () => {
+      const [message, confirm] = [
+        await sent.boundingBox(),
+        await button(page, 'Confirm').boundingBox(),
+      ];
+      expect(
+        message!.y + message!.height <= confirm!.y || message!.y >= confirm!.y + confirm!.height,
+      ).toBe(true);
+    }).toPass();
     await expectAccessible(page, testInfo, 'register-code');
     const code = (
       (await page

@@ -3,6 +3,7 @@ import type { Page, Request, TestInfo } from '@playwright/test';
 import { AMINA, type SeededCustomer, signIn } from './support/accounts';
 import { expectAccessible, expectTargets } from './support/axe';
 import { expect, snap, test } from './support/fixtures';
+import { requestsReported } from './support/requests';
 import { sandbox } from './support/sandbox';
 
 // Kampala, to about a kilometre.
@@ -43,7 +44,9 @@ async function look(page: Page, testInfo: TestInfo, name: string): Promise<void>
 /** On the camera screen: takes the photo and uses it. */
 async function takePhoto(page: Page): Promise<void> {
   // The shutter works once the fake stream plays in the preview.
-  await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('video')?.videoWidth ?? 0))
+    .toBeGreaterThan(0);
   await page.getByRole('button', { name: 'Take the photo' }).click();
   await page.getByRole('button', { name: 'Use this photo' }).click();
 }
@@ -225,6 +228,7 @@ test.describe('borrowing', () => {
     await page.getByRole('button', { name: 'I accept' }).dblclick();
     await expect(page.getByText(/^Money on the way\./)).toBeVisible();
 
+    await requestsReported(page);
     expect(applications).toHaveLength(1);
     expect(acceptances).toHaveLength(1);
   });

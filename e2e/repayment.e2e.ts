@@ -3,6 +3,7 @@ import type { Page, Request } from '@playwright/test';
 import { type SeededCustomer, signIn } from './support/accounts';
 import { expectAccessible, expectTargets } from './support/axe';
 import { expect, snap, test } from './support/fixtures';
+import { requestsReported } from './support/requests';
 import { sandbox } from './support/sandbox';
 
 const STILL_WAITING =
@@ -42,7 +43,6 @@ async function openMyLoan(page: Page, customer: SeededCustomer): Promise<void> {
   await expect(page.getByText('Left to pay', { exact: true })).toBeVisible();
 }
 
-/** The figure under "Left to pay" on My loan. */
 /** The network succeeds, the progress screen says so, and History lists exactly one payment. */
 async function expectOnePaymentReceived(page: Page): Promise<void> {
   await sandbox.advanceClock(10);
@@ -53,6 +53,7 @@ async function expectOnePaymentReceived(page: Page): Promise<void> {
   await expect(page.getByText(/\nRef \S+$/)).toHaveCount(1);
 }
 
+/** The figure under "Left to pay" on My loan. */
 function leftToPay(page: Page) {
   return page.getByTestId('loan-outstanding');
 }
@@ -162,7 +163,7 @@ test.describe('repayment', () => {
     await page.goBack();
     await expect(page.getByText('Left to pay', { exact: true })).toBeVisible();
     for (let i = 0; i < 4; i++) await page.clock.fastForward(5000);
-    await page.waitForLoadState('networkidle');
+    await requestsReported(page);
     expect(asked).toBe(0);
   });
 
@@ -175,6 +176,7 @@ test.describe('repayment', () => {
     await page.getByRole('radio', { name: 'UGX 5,000', exact: true }).click();
     await page.getByRole('button', { name: 'Pay UGX 5,000' }).dblclick();
     await expect(page.getByRole('heading', { name: 'Check your phone' })).toBeVisible();
+    await requestsReported(page);
     expect(repays).toHaveLength(1);
 
     await expectOnePaymentReceived(page);

@@ -1,7 +1,5 @@
 // The repayment figure of `npm run bench`: see pendingPolling.
-import { readClient } from './lib.mjs';
-
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+import { readClient, sleep } from './lib.mjs';
 
 /**
  * A repayment left pending for its whole 180 seconds: how many status requests the app makes, and

@@ -15,6 +15,7 @@ const copy = path.join(work, 'app');
 const cleanUp = () => rmSync(work, { recursive: true, force: true });
 process.on('exit', cleanUp);
 process.on('SIGINT', () => process.exit(130));
+process.on('SIGTERM', () => process.exit(143));
 
 cpSync(path.join(root, 'app'), copy, {
   recursive: true,
@@ -60,15 +61,20 @@ const FORBIDDEN = [
   'RECORD_AUDIO',
 ];
 
-function requested() {
+// The permissions of the app's own manifest, asked for or marked for removal.
+function permissions(removed) {
   const manifest = readFileSync(
     path.join(copy, 'android/app/src/main/AndroidManifest.xml'),
     'utf8',
   );
   return [...manifest.matchAll(/<uses-permission\b[^>]*>/g)]
-    .filter(([tag]) => !/tools:node="remove"/.test(tag))
+    .filter(([tag]) => /tools:node="remove"/.test(tag) === removed)
     .map(([tag]) => /android:name="android\.permission\.([A-Z_]+)"/.exec(tag)?.[1] ?? '');
 }
+const requested = () => permissions(false);
+// Libraries bring their own manifests, merged in by Gradle: a forbidden permission must be marked
+// for removal there, not merely left out here.
+const removed = () => permissions(true);
 
 const client = { CLIENT_ID: 'check-id', CLIENT_SECRET: 'check-secret' };
 const checks = [
@@ -83,14 +89,15 @@ const checks = [
     expect: () => cleartext() === false,
   },
   {
-    name: 'a release build asks for the camera and coarse location only, nothing Play forbids',
+    name: 'a release build asks for the camera and coarse location only, and removes what Play forbids',
     env: { API_BASE_URL: 'https://api.zumiva.ug', ...client },
     expect: () => {
       const asked = requested();
       return (
         asked.includes('CAMERA') &&
         asked.includes('ACCESS_COARSE_LOCATION') &&
-        !asked.some((name) => FORBIDDEN.includes(name))
+        !asked.some((name) => FORBIDDEN.includes(name)) &&
+        FORBIDDEN.every((name) => removed().includes(name))
       );
     },
   },

@@ -48,7 +48,10 @@ export function leaksIn(text: string, secrets: Secret[]): string[] {
     const pattern = digitsBounded
       ? new RegExp(`(?<!\\d)${wanted}(?!\\d)`)
       : new RegExp(wanted.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
-    if (haystacks.some((h) => pattern.test(h))) leaks.add(`${secret.kind} ${secret.value}`);
+    // Named by its kind and first characters only: the report is itself a place it could leak.
+    if (haystacks.some((h) => pattern.test(h))) {
+      leaks.add(`${secret.kind} ${secret.value.slice(0, 3)}…`);
+    }
   }
   return [...leaks];
 }

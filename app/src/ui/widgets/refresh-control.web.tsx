@@ -51,7 +51,12 @@ export function RefreshControl({ refreshing, onRefresh, style, children }: Props
       onTouchMove={(e) => move(e.nativeEvent.touches[0]?.pageY ?? 0)}
       onTouchEnd={end}
       onPointerDown={(e) => e.nativeEvent.pointerType === 'mouse' && begin(e.nativeEvent.pageY)}
-      onPointerMove={(e) => e.nativeEvent.pointerType === 'mouse' && move(e.nativeEvent.pageY)}
+      onPointerMove={(e) => {
+        if (e.nativeEvent.pointerType !== 'mouse') return;
+        // A button let go outside the list ends the pull: hovering later must not reload.
+        if ((e.nativeEvent.buttons & 1) === 0) end();
+        else move(e.nativeEvent.pageY);
+      }}
       onPointerUp={(e) => e.nativeEvent.pointerType === 'mouse' && end()}
     >
       {children}
