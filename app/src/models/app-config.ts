@@ -1,4 +1,5 @@
 import { asMap, type JsonObject, objects, str, strOrNull, toBool } from '@/models/json-helpers';
+import { type PricedProduct, readPriceTable } from '@/models/price-table';
 
 export const DEFAULT_PRIMARY = '#078A45';
 export const DEFAULT_SECONDARY = '#023D26';
@@ -37,6 +38,8 @@ type AppConfigFields = {
   requireFaceCheck: boolean;
   captureLocation: boolean;
   ussdCode: string | null;
+  /** The published prices; empty when the lender publishes none. */
+  priceTable: readonly PricedProduct[];
 };
 
 export class AppConfig {
@@ -57,6 +60,7 @@ export class AppConfig {
   readonly requireFaceCheck: boolean;
   readonly captureLocation: boolean;
   readonly ussdCode: string | null;
+  readonly priceTable: readonly PricedProduct[];
 
   constructor(f: AppConfigFields) {
     this.name = f.name;
@@ -76,6 +80,7 @@ export class AppConfig {
     this.requireFaceCheck = f.requireFaceCheck;
     this.captureLocation = f.captureLocation;
     this.ussdCode = f.ussdCode;
+    this.priceTable = f.priceTable;
   }
 
   static fromJson(v: unknown): AppConfig {
@@ -108,6 +113,7 @@ export class AppConfig {
       requireFaceCheck: applyGiven ? toBool(apply.require_face_check) : true,
       captureLocation: applyGiven ? toBool(apply.capture_location) : true,
       ussdCode: strOrNull(repay.ussd_code),
+      priceTable: readPriceTable(root.price_table),
     });
   }
 
