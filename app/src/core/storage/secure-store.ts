@@ -70,6 +70,19 @@ export class SecureStore {
     return this._delete(STORE_KEYS.draft);
   }
 
+  /** The loan whose due-date reminders the customer turned on. */
+  readReminderLoan(): Promise<string | null> {
+    return this._read(STORE_KEYS.reminders);
+  }
+
+  saveReminderLoan(loanId: string): Promise<void> {
+    return this._write(STORE_KEYS.reminders, loanId);
+  }
+
+  clearReminderLoan(): Promise<void> {
+    return this._delete(STORE_KEYS.reminders);
+  }
+
   private async _read(key: StoreKey): Promise<string | null> {
     try {
       return await this._store.getItem(key);
