@@ -175,12 +175,13 @@ export function ZumivaApp() {
   }, [session, state]);
 
   // Whoever holds the phone next never sees the last customer's data: signing out, and a session
-  // that expired, forget every answer held and every reminder set.
+  // that expired, forget every answer held or kept and every reminder set.
   useEffect(() => {
     if (state !== StartState.signedOut) return;
     forgetServerData();
     forgetReminders();
-  }, [state]);
+    void session.client.keeper?.forget().catch(() => undefined);
+  }, [session, state]);
 
   // After every redraw: a session that ended because its tokens expired clears the stack and
   // says so, once.

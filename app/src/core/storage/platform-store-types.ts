@@ -15,6 +15,7 @@ export const STORE_KEYS = {
   deviceId: 'device_fingerprint',
   draft: 'registration_draft',
   reminders: 'loan_reminders',
+  lastAnswers: 'last_answers',
 } as const;
 
 export type StoreKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS];
