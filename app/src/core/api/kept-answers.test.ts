@@ -78,7 +78,10 @@ describe('kept answers', () => {
 
   test('a cold start signed in without a network shows the kept customer and settings', async () => {
     const p = phone();
-    await new Session({ client: p.api, store: p.store }).start();
+    // The settings come before sign-in, and the signed-out start forgets what was kept.
+    await p.api.get('/app/config');
+    await p.keeper.forget();
+    await p.api.get('/me');
     await p.keeper.written;
 
     p.offline();

@@ -93,8 +93,9 @@ export class KeptAnswers {
   /** At sign-out and when the session ends: nothing of the customer stays. */
   async forget(): Promise<void> {
     this._generation++;
+    // The configuration in memory stays: it is the lender's, not the customer's, and it is written
+    // only with the next customer's answers.
     this._entries = Promise.resolve(new Map());
-    this._config = null;
     this._dirty = false;
     this._served(null);
     await this._saving;

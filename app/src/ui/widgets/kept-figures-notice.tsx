@@ -2,12 +2,13 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { ApiException } from '@/core/api/api-exception';
 import type { KeptAnswers } from '@/core/api/kept-answers';
 import { Formatters } from '@/core/utils/formatters';
 import { useSession } from '@/state/session-context';
 import { Palette } from '@/ui/theme/app-theme';
 
-export const OFFLINE_NOTICE = 'No connection. These are your last figures.';
+export const OFFLINE_NOTICE = ApiException.network('kept figures').message;
 
 const noKeeper = () => () => undefined;
 
