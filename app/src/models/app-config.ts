@@ -1,5 +1,4 @@
 import { asMap, type JsonObject, objects, str, strOrNull, toBool } from '@/models/json-helpers';
-import { type PricedProduct, readPriceTable } from '@/models/price-table';
 
 export const DEFAULT_PRIMARY = '#078A45';
 export const DEFAULT_SECONDARY = '#023D26';
@@ -38,8 +37,8 @@ type AppConfigFields = {
   requireFaceCheck: boolean;
   captureLocation: boolean;
   ussdCode: string | null;
-  /** The published prices; empty when the lender publishes none. */
-  priceTable: readonly PricedProduct[];
+  /** The published prices as sent: read by `readPriceTable` when the price sheet opens. */
+  priceTable: unknown;
 };
 
 export class AppConfig {
@@ -60,7 +59,7 @@ export class AppConfig {
   readonly requireFaceCheck: boolean;
   readonly captureLocation: boolean;
   readonly ussdCode: string | null;
-  readonly priceTable: readonly PricedProduct[];
+  readonly priceTable: unknown;
 
   constructor(f: AppConfigFields) {
     this.name = f.name;
@@ -113,7 +112,7 @@ export class AppConfig {
       requireFaceCheck: applyGiven ? toBool(apply.require_face_check) : true,
       captureLocation: applyGiven ? toBool(apply.capture_location) : true,
       ussdCode: strOrNull(repay.ussd_code),
-      priceTable: readPriceTable(root.price_table),
+      priceTable: root.price_table ?? null,
     });
   }
 
@@ -126,6 +125,11 @@ export class AppConfig {
     const hex = str(v).replaceAll('#', '');
     if (!/^[0-9a-fA-F]{6}$/.test(hex)) return null;
     return `#${hex.toUpperCase()}`;
+  }
+
+  /** Whether the lender publishes prices, so that the welcome screen offers to show them. */
+  get publishesPrices(): boolean {
+    return objects(this.priceTable).length > 0;
   }
 
   field(key: string): RegistrationField | null {

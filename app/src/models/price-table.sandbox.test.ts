@@ -9,7 +9,7 @@ import { AppConfig } from '@/models/app-config';
 import { KeyFacts } from '@/models/application';
 import { asMap, objects, parseJson, str, toInt } from '@/models/json-helpers';
 import { Money } from '@/models/money';
-import type { Quote } from '@/models/price-table';
+import { type Quote, readPriceTable } from '@/models/price-table';
 
 import { loadSettings } from '../../../sandbox/src/settings';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/testing/http';
@@ -70,7 +70,8 @@ async function keyFacts(token: string, productId: string, principal: number): Pr
     body: {
       product_id: productId,
       principal: String(principal),
-      tenor_days: (await config()).priceTable.find((p) => p.id === productId)?.termDays,
+      tenor_days: readPriceTable((await config()).priceTable).find((p) => p.id === productId)
+        ?.termDays,
       consents: { face_verification: false, device_location: false },
     },
   });
@@ -96,7 +97,7 @@ describe('the price table', () => {
   });
 
   test('prices every product as its offers and its Key Facts do, at three amounts each', async () => {
-    const table = (await config()).priceTable;
+    const table = readPriceTable((await config()).priceTable);
     expect(table.map((p) => p.id)).toEqual(['biashara-61', 'msimu-91']);
     const now = new Date();
     const offered = asMap(await data('GET', '/api/v1/me/eligibility', { token: await borrower() }));
@@ -145,6 +146,6 @@ describe('the price table', () => {
 
   test('a lender with nothing on offer publishes no prices', async () => {
     await data('POST', '/__test/settings', { body: { lending: { products: [] } } });
-    expect((await config()).priceTable).toEqual([]);
+    expect(readPriceTable((await config()).priceTable)).toEqual([]);
   });
 });

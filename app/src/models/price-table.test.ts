@@ -48,7 +48,8 @@ describe('the price table as read from the configuration', () => {
     ['not a list', '{"price_table":{"id":"p"}}'],
     ['empty', '{"price_table":[]}'],
   ])('a configuration with its price table %s has none', (_, json) => {
-    expect(AppConfig.fromJson(parseJson(json)).priceTable).toEqual([]);
+    const config = AppConfig.fromJson(parseJson(json));
+    expect([config.publishesPrices, readPriceTable(config.priceTable)]).toEqual([false, []]);
   });
 
   test('a product named twice is priced by its first entry', () => {

@@ -79,6 +79,13 @@ describe('the price sheet', () => {
     expect(backend.sent).toEqual([]);
   });
 
+  test('a price table that cannot be read says so rather than showing wrong figures', async () => {
+    renderWelcome({ price_table: [{ id: 'p', term_days: 'soon' }] });
+    fireEvent.press(screen.getByRole('button', { name: 'What would it cost?' }));
+    expect(await screen.findByText('The prices cannot be shown at the moment.')).toBeOnTheScreen();
+    expect(screen.queryByText('You receive')).toBeNull();
+  });
+
   test('no price table, no calculator', () => {
     renderWelcome({});
     expect(screen.getByRole('button', { name: 'I already have an account' })).toBeOnTheScreen();

@@ -3,7 +3,6 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { ApiException, errorMessage } from '@/core/api/api-exception';
-import type { PricedProduct } from '@/models/price-table';
 import { Palette } from '@/ui/theme/app-theme';
 import { touchTarget } from '@/ui/theme/touch-target';
 import { showSnack } from '@/ui/widgets/messages/snack';
@@ -11,7 +10,7 @@ import { showSnack } from '@/ui/widgets/messages/snack';
 import type { PriceSheetProps } from './price-sheet';
 
 /** "What would it cost?": opens the price sheet, whose code comes with the signed-out screens. */
-export function PricesButton({ table }: { table: readonly PricedProduct[] }) {
+export function PricesButton() {
   const [Sheet, setSheet] = useState<ComponentType<PriceSheetProps> | null>(null);
   const [open, setOpen] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -46,7 +45,7 @@ export function PricesButton({ table }: { table: readonly PricedProduct[] }) {
       >
         What would it cost?
       </Button>
-      {Sheet !== null && <Sheet table={table} visible={open} onClose={() => setOpen(false)} />}
+      {Sheet !== null && <Sheet visible={open} onClose={() => setOpen(false)} />}
     </>
   );
 }

@@ -94,7 +94,7 @@ export function WelcomeScreen() {
           {FEATURES.map((feature) => (
             <FeatureRow key={feature.title} feature={feature} />
           ))}
-          {config.priceTable.length > 0 && <PricesButton table={config.priceTable} />}
+          {config.publishesPrices && <PricesButton />}
           <View style={styles.grow2} />
           <Button
             mode="contained"
