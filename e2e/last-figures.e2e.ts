@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 
 import { JOSEPH, signIn } from './support/accounts';
+import { expectAccessible } from './support/axe';
 import { everythingKept } from './support/browser-storage';
 import { expect, snap, test } from './support/fixtures';
 import { leaksIn, type Secret, watchContext } from './support/secrets';
@@ -43,6 +44,7 @@ test.describe('last figures and reminders', () => {
     await expect(page.getByTestId('loan-outstanding')).toHaveText(outstanding);
     await expect(page.getByText('*165*3#', { exact: false }).first()).toBeVisible();
     await snap(page, testInfo, 'my-loan-offline');
+    await expectAccessible(page, testInfo, 'my-loan-offline');
     expect(tried.length, 'the app tried the network and fell back').toBeGreaterThan(0);
 
     const digits = outstanding.replace(/\D/g, '');

@@ -1,3 +1,4 @@
+import { expectAccessible, expectTargets } from './support/axe';
 import { expect, snap, test } from './support/fixtures';
 import { requestsReported } from './support/requests';
 
@@ -40,6 +41,11 @@ test.describe('the price sheet', () => {
       term: '61 days',
     });
     await snap(page, testInfo, 'price-sheet');
+    await expectAccessible(page, testInfo, 'price-sheet');
+    await expectTargets(
+      page.getByRole('button', { name: 'What would it cost?' }),
+      sheet.getByRole('radio', { name: '50,000', exact: true }),
+    );
 
     await sheet.getByRole('radio', { name: 'Season loan' }).click();
     await sheet.getByRole('radio', { name: '100,000' }).click();
