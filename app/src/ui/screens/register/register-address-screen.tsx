@@ -23,7 +23,6 @@ export function RegisterAddressScreen({ navigation, route }: ScreenProps<'Regist
   const draft = useStepDraft(navigation, route.params.draft);
   const { pickDistrict, sheet } = useDistrictPicker();
   const fetchDistricts = useFetchDistricts();
-  const [, redraw] = useState(0);
   const [districtError, setDistrictError] = useState<string | null>(null);
 
   useEffect(() => {
@@ -31,11 +30,6 @@ export function RegisterAddressScreen({ navigation, route }: ScreenProps<'Regist
   }, [draft]);
 
   if (draft === null) return null;
-
-  const set = (apply: () => void) => {
-    apply();
-    redraw((n) => n + 1);
-  };
 
   const chooseDistrict = async () => {
     // Loaded (once a run) before the sheet opens; a failure leaves everything as it was.
@@ -48,7 +42,7 @@ export function RegisterAddressScreen({ navigation, route }: ScreenProps<'Regist
     if (!mounted.current) return;
     const chosen = await pickDistrict();
     if (chosen === null || !mounted.current) return;
-    set(() => draft.set({ district: chosen.code, districtName: chosen.name }));
+    draft.set({ district: chosen.code, districtName: chosen.name });
     setDistrictError(null);
   };
 
@@ -80,14 +74,14 @@ export function RegisterAddressScreen({ navigation, route }: ScreenProps<'Regist
           <LabeledField
             label="Address (village / street, parish)"
             value={draft.address}
-            onChanged={(t) => set(() => draft.set({ address: t }))}
+            onChanged={(t) => draft.set({ address: t })}
             maxLines={2}
             validator={(t) => Validators.required(t, 'Address')}
           />
           <LabeledField
             label="Occupation"
             value={draft.occupation}
-            onChanged={(t) => set(() => draft.set({ occupation: t }))}
+            onChanged={(t) => draft.set({ occupation: t })}
             capitalization="sentences"
             hint="e.g. Teacher, Boda boda rider, Shop keeper"
             validator={(t) => Validators.required(t, 'Occupation')}
@@ -97,7 +91,7 @@ export function RegisterAddressScreen({ navigation, route }: ScreenProps<'Regist
               label={config.labelFor('employment_stability', 'Employment type')}
               options={EMPLOYMENT_TYPES}
               value={draft.stability}
-              onChanged={(key) => set(() => draft.set({ stability: key }))}
+              onChanged={(key) => draft.set({ stability: key })}
               required={config.requires('employment_stability')}
             />
           ) : null}
@@ -108,7 +102,7 @@ export function RegisterAddressScreen({ navigation, route }: ScreenProps<'Regist
                 (employerRequired ? '' : ' (recommended)')
               }
               value={draft.employer}
-              onChanged={(t) => set(() => draft.set({ employer: t }))}
+              onChanged={(t) => draft.set({ employer: t })}
               capitalization="words"
               note="The name of your shop, stall or business. It helps us decide faster."
               validator={employerRequired ? (t) => Validators.required(t, 'This') : undefined}
@@ -119,7 +113,7 @@ export function RegisterAddressScreen({ navigation, route }: ScreenProps<'Regist
               label={config.labelFor('monthly_income_band', 'Monthly income')}
               options={INCOME_BANDS}
               value={draft.income}
-              onChanged={(key) => set(() => draft.set({ income: key }))}
+              onChanged={(key) => draft.set({ income: key })}
               required={config.requires('monthly_income_band')}
             />
           ) : null}

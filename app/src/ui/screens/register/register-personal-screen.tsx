@@ -65,7 +65,6 @@ export function RegisterPersonalScreen({ navigation, route }: ScreenProps<'Regis
   const { config } = useSession();
   const form = useForm();
   const draft = useStepDraft(navigation, route.params.draft);
-  const [, redraw] = useState(0);
   const [dobError, setDobError] = useState<string | null>(null);
   // While the picker is open: its limits and the date it holds, the one already chosen at first.
   // A typed date it refuses never becomes that date, so Save cannot store one.
@@ -77,11 +76,6 @@ export function RegisterPersonalScreen({ navigation, route }: ScreenProps<'Regis
   }, [draft]);
 
   if (draft === null) return null;
-
-  const set = (apply: () => void) => {
-    apply();
-    redraw((n) => n + 1);
-  };
 
   const altRequired = config.requires('alternative_mobile');
   const emailRequired = config.requires('email');
@@ -107,20 +101,20 @@ export function RegisterPersonalScreen({ navigation, route }: ScreenProps<'Regis
           <LabeledField
             label="First name"
             value={draft.first}
-            onChanged={(t) => set(() => draft.set({ first: t }))}
+            onChanged={(t) => draft.set({ first: t })}
             capitalization="words"
             validator={(t) => Validators.required(t, 'First name')}
           />
           <LabeledField
             label="Middle name (optional)"
             value={draft.middle}
-            onChanged={(t) => set(() => draft.set({ middle: t }))}
+            onChanged={(t) => draft.set({ middle: t })}
             capitalization="words"
           />
           <LabeledField
             label="Surname"
             value={draft.last}
-            onChanged={(t) => set(() => draft.set({ last: t }))}
+            onChanged={(t) => draft.set({ last: t })}
             capitalization="words"
             validator={(t) => Validators.required(t, 'Surname')}
           />
@@ -136,14 +130,14 @@ export function RegisterPersonalScreen({ navigation, route }: ScreenProps<'Regis
               label={config.labelFor('gender', 'Gender')}
               options={GENDERS}
               value={draft.gender}
-              onChanged={(key) => set(() => draft.set({ gender: key }))}
+              onChanged={(key) => draft.set({ gender: key })}
               required={config.requires('gender')}
             />
           ) : null}
           <LabeledField
             label="National ID number (NIN)"
             value={draft.nin}
-            onChanged={(t) => set(() => draft.set({ nin: t }))}
+            onChanged={(t) => draft.set({ nin: t })}
             capitalization="characters"
             hint="CM90012345ABCD"
             validator={(t) => Validators.nin(t)}
@@ -174,7 +168,7 @@ export function RegisterPersonalScreen({ navigation, route }: ScreenProps<'Regis
             <LabeledField
               label={config.labelFor('email', 'E-mail address') + optionalMark(emailRequired)}
               value={draft.email}
-              onChanged={(t) => set(() => draft.set({ email: t }))}
+              onChanged={(t) => draft.set({ email: t })}
               keyboard="email"
               autoComplete="email"
               validator={(t) =>

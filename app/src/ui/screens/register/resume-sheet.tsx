@@ -1,33 +1,36 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 
+import { ScreenResults } from '@/state/screen-results';
+import { useStoreValue, ValueStore } from '@/state/value-store';
+
 export type Ask = { mobile: string; answer: (resume: boolean | null) => void };
 
-let showAsk: ((ask: Ask | null) => void) | null = null;
-let pending: Ask | null = null;
+// The question the sheet shows, if any; the mounted host draws it.
+const question = new ValueStore<Ask | null>(null);
+let hosts = 0;
 
 /**
  * Asks whether to continue a saved registration: true to continue, false to start again, null when
  * the sheet is dismissed. Needs a mounted `ResumeSheetHost`.
  */
 export function askToResume(mobile: string): Promise<boolean | null> {
-  return new Promise((resolve) => {
-    pending?.answer(null);
-    pending = {
+  dismissResume();
+  if (hosts === 0) return Promise.resolve(null);
+  return ScreenResults.await<boolean>('resume', (request) => {
+    const ask: Ask = {
       mobile,
       answer: (resume) => {
-        pending = null;
-        showAsk?.(null);
-        resolve(resume);
+        if (question.get() === ask) question.set(null);
+        ScreenResults.settle(request, resume);
       },
     };
-    if (showAsk) showAsk(pending);
-    else pending.answer(null);
+    question.set(ask);
   });
 }
 
 /** Closes the sheet without an answer. */
 export function dismissResume(): void {
-  pending?.answer(null);
+  question.get()?.answer(null);
 }
 
 // The sheet itself comes with the registration screens, which are loaded before anyone is asked.
@@ -37,16 +40,16 @@ const ResumeSheet = lazy(() =>
 
 /** Where the resume sheet is drawn; the welcome screen mounts one. */
 export function ResumeSheetHost() {
-  const [ask, setAsk] = useState<Ask | null>(null);
+  const ask = useStoreValue(question);
   // Once shown the sheet stays mounted, so that it slides away when closed.
   const [used, setUsed] = useState(false);
   if (ask !== null && !used) setUsed(true);
 
   useEffect(() => {
-    showAsk = setAsk;
+    hosts += 1;
     return () => {
-      if (showAsk === setAsk) showAsk = null;
-      pending?.answer(null);
+      hosts -= 1;
+      dismissResume();
     };
   }, []);
 

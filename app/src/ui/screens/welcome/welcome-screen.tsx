@@ -67,7 +67,6 @@ export async function startRegistration(navigation: RootNavigation): Promise<voi
     return;
   }
   await draft.discard();
-  RegistrationFlow.forget(draft);
   if (navigation.isFocused()) navigation.dispatch(StackActions.push('RegisterPhone'));
 }
 
