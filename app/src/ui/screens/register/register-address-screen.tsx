@@ -2,8 +2,10 @@ import { useEffect, useState } from 'react';
 
 import { errorMessage } from '@/core/api/api-exception';
 import { Validators } from '@/core/utils/validators';
+import type { AppConfig } from '@/models/app-config';
 import { EMPLOYMENT_TYPES, INCOME_BANDS } from '@/models/registration-choices';
 import { useFetchDistricts } from '@/state/queries/reference';
+import type { RegistrationDraft } from '@/state/registration-draft';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
 import { RegistrationFlow, useStepDraft } from '@/ui/screens/register/registration-flow';
@@ -46,8 +48,6 @@ export function RegisterAddressScreen({ navigation, route }: ScreenProps<'Regist
     setDistrictError(null);
   };
 
-  const employerRequired = config.requires('employer_or_business');
-
   const next = () => {
     const valid = form.validate();
     const missingDistrict = draft.district === '';
@@ -86,41 +86,51 @@ export function RegisterAddressScreen({ navigation, route }: ScreenProps<'Regist
             hint="e.g. Teacher, Boda boda rider, Shop keeper"
             validator={(t) => Validators.required(t, 'Occupation')}
           />
-          {config.shows('employment_stability') ? (
-            <ChoiceField
-              label={config.labelFor('employment_stability', 'Employment type')}
-              options={EMPLOYMENT_TYPES}
-              value={draft.stability}
-              onChanged={(key) => draft.set({ stability: key })}
-              required={config.requires('employment_stability')}
-            />
-          ) : null}
-          {config.shows('employer_or_business') ? (
-            <LabeledField
-              label={
-                config.labelFor('employer_or_business', 'Your business / stall') +
-                (employerRequired ? '' : ' (recommended)')
-              }
-              value={draft.employer}
-              onChanged={(t) => draft.set({ employer: t })}
-              capitalization="words"
-              note="The name of your shop, stall or business. It helps us decide faster."
-              validator={employerRequired ? (t) => Validators.required(t, 'This') : undefined}
-            />
-          ) : null}
-          {config.shows('monthly_income_band') ? (
-            <ChoiceField
-              label={config.labelFor('monthly_income_band', 'Monthly income')}
-              options={INCOME_BANDS}
-              value={draft.income}
-              onChanged={(key) => draft.set({ income: key })}
-              required={config.requires('monthly_income_band')}
-            />
-          ) : null}
+          <WorkFields draft={draft} config={config} />
           {sheet}
         </Form>
       }
       action={<BusyButton label="Continue" onPressed={next} />}
     />
+  );
+}
+
+/** The work fields that the configuration shows: employment type, business and income. */
+function WorkFields({ draft, config }: { draft: RegistrationDraft; config: AppConfig }) {
+  const employerRequired = config.requires('employer_or_business');
+  return (
+    <>
+      {config.shows('employment_stability') ? (
+        <ChoiceField
+          label={config.labelFor('employment_stability', 'Employment type')}
+          options={EMPLOYMENT_TYPES}
+          value={draft.stability}
+          onChanged={(key) => draft.set({ stability: key })}
+          required={config.requires('employment_stability')}
+        />
+      ) : null}
+      {config.shows('employer_or_business') ? (
+        <LabeledField
+          label={
+            config.labelFor('employer_or_business', 'Your business / stall') +
+            (employerRequired ? '' : ' (recommended)')
+          }
+          value={draft.employer}
+          onChanged={(t) => draft.set({ employer: t })}
+          capitalization="words"
+          note="The name of your shop, stall or business. It helps us decide faster."
+          validator={employerRequired ? (t) => Validators.required(t, 'This') : undefined}
+        />
+      ) : null}
+      {config.shows('monthly_income_band') ? (
+        <ChoiceField
+          label={config.labelFor('monthly_income_band', 'Monthly income')}
+          options={INCOME_BANDS}
+          value={draft.income}
+          onChanged={(key) => draft.set({ income: key })}
+          required={config.requires('monthly_income_band')}
+        />
+      ) : null}
+    </>
   );
 }
