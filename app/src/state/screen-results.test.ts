@@ -9,8 +9,8 @@ function opener() {
 describe('ScreenResults', () => {
   test('each opening has its own key, and each caller gets the answer given under its key', async () => {
     const { keys, open } = opener();
-    const first = ScreenResults.await<string>('photo', open);
-    const second = ScreenResults.await<string>('photo', open);
+    const first = ScreenResults.open<string>('photo', open);
+    const second = ScreenResults.open<string>('photo', open);
     expect(keys).toHaveLength(2);
     expect(keys[0]).not.toBe(keys[1]);
     ScreenResults.settle(keys[1]!, 'back');
@@ -21,7 +21,7 @@ describe('ScreenResults', () => {
 
   test('the first answer counts: a screen closing after it has answered changes nothing', async () => {
     const { keys, open } = opener();
-    const result = ScreenResults.await<string>('photo', open);
+    const result = ScreenResults.open<string>('photo', open);
     const request = keys[0]!;
     expect(ScreenResults.isWaiting(request)).toBe(true);
     ScreenResults.settle(request, 'taken');
@@ -32,7 +32,7 @@ describe('ScreenResults', () => {
 
   test('closed without an answer gives null', async () => {
     const { keys, open } = opener();
-    const result = ScreenResults.await<boolean>('resume', open);
+    const result = ScreenResults.open<boolean>('resume', open);
     ScreenResults.settle(keys[0]!, null);
     await expect(result).resolves.toBeNull();
   });
@@ -44,7 +44,7 @@ describe('ScreenResults', () => {
 
   test('an opening that fails reaches the caller and leaves nothing waiting', async () => {
     let given = '';
-    const result = ScreenResults.await('camera', (request) => {
+    const result = ScreenResults.open('camera', (request) => {
       given = request;
       throw new Error('no navigator');
     });

@@ -8,7 +8,7 @@ let lastRequest = 0;
  * and the promise gives what it settles that key with, or null when it closed without an answer.
  */
 export const ScreenResults = {
-  await<T>(name: string, open: (request: string) => void): Promise<T | null> {
+  open<T>(name: string, open: (request: string) => void): Promise<T | null> {
     lastRequest += 1;
     const request = `${name}-${lastRequest}`;
     const result = new Promise<T | null>((resolve) => {

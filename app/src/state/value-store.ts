@@ -23,6 +23,6 @@ export class ValueStore<T> {
 }
 
 /** The store's value, drawn anew whenever it changes. */
-export function useStoreValue<T>(store: ValueStore<T>): T {
+export function useStoreValue<T>(store: Pick<ValueStore<T>, 'get' | 'subscribe'>): T {
   return useSyncExternalStore(store.subscribe, store.get, store.get);
 }

@@ -120,7 +120,7 @@ export function photoCaptureOver(): PhotoCaptureType {
 
   // The camera screen settles its request when it closes, whichever way.
   async function take(navigation: PhotoNavigation, selfieMode: boolean) {
-    const ended = await ScreenResults.await<CameraOutcome>('camera', (request) =>
+    const ended = await ScreenResults.open<CameraOutcome>('camera', (request) =>
       navigation.dispatch(StackActions.push('Camera', { selfieMode, request })),
     );
     if (ended === null) return null;
