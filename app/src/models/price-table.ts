@@ -1,5 +1,5 @@
 import { asList, asMap, isInteger, objects, str, toInt } from '@/models/json-helpers';
-import { Money } from '@/models/money';
+import { Money, roundHalfAway } from '@/models/money';
 
 // The lender's published prices, and what one amount costs under them. The sums are the lender's
 // own, step by step, so that each figure equals the offer's and the Key Facts' to the shilling.
@@ -10,12 +10,6 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const EAT_OFFSET_MS = 3 * 60 * 60 * 1000;
 // More chips than this would not fit a phone's screen; a table asking for more is cut short.
 const MOST_AMOUNTS = 40;
-
-/** The whole number nearest: halves go away from zero, as in `Money`. */
-export function roundHalfAway(n: number): number {
-  const rounded = Math.sign(n) * Math.round(Math.abs(n));
-  return rounded === 0 ? 0 : rounded;
-}
 
 /** The yearly rate as shown: 3600 basis points read "36%", 3650 read "36.5%". */
 export function yearlyRate(bp: number): string {
@@ -41,6 +35,23 @@ export type Quote = {
   readonly annualisedRateBp: number;
 };
 
+// The listed amounts within the bounds when there is a list, else the bounds' steps.
+function amountsOf(m: Record<string, unknown>): number[] {
+  const smallest = toInt(m.min_amount);
+  const largest = toInt(m.max_amount, smallest);
+  const step = toInt(m.amount_step);
+  if (smallest <= 0 || largest < smallest) return [];
+  const listed = asList(m.amounts)
+    .filter(isInteger)
+    .map((a) => toInt(a))
+    .filter((a) => a >= smallest && a <= largest);
+  if (listed.length > 0) return [...new Set(listed)].sort((a, b) => a - b).slice(0, MOST_AMOUNTS);
+  if (step <= 0) return smallest === largest ? [smallest] : [smallest, largest];
+  const stepped: number[] = [];
+  for (let a = smallest; a <= largest && stepped.length < MOST_AMOUNTS; a += step) stepped.push(a);
+  return stepped;
+}
+
 /** One product of the price table. */
 export class PricedProduct {
   constructor(
@@ -60,27 +71,9 @@ export class PricedProduct {
     const termDays = toInt(m.term_days);
     const interest = toInt(m.interest_bp_per_month, -1);
     const fee = toInt(m.processing_fee_bp, -1);
-    const amounts = PricedProduct._amounts(m);
+    const amounts = amountsOf(m);
     if (id === '' || termDays <= 0 || interest < 0 || fee < 0 || amounts.length === 0) return null;
     return new PricedProduct(id, str(m.name, id), termDays, interest, fee, amounts);
-  }
-
-  // The listed amounts within the bounds when there is a list, else the bounds' steps.
-  static _amounts(m: Record<string, unknown>): number[] {
-    const smallest = toInt(m.min_amount);
-    const largest = toInt(m.max_amount, smallest);
-    const step = toInt(m.amount_step);
-    if (smallest <= 0 || largest < smallest) return [];
-    const listed = asList(m.amounts)
-      .filter(isInteger)
-      .map((a) => toInt(a))
-      .filter((a) => a >= smallest && a <= largest);
-    if (listed.length > 0) return [...new Set(listed)].sort((a, b) => a - b).slice(0, MOST_AMOUNTS);
-    if (step <= 0) return smallest === largest ? [smallest] : [smallest, largest];
-    const stepped: number[] = [];
-    for (let a = smallest; a <= largest && stepped.length < MOST_AMOUNTS; a += step)
-      stepped.push(a);
-    return stepped;
   }
 
   /** Interest for the term at the monthly rate, plus the fee once. */

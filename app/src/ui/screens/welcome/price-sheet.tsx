@@ -97,7 +97,7 @@ function Prices({ table }: { table: readonly PricedProduct[] }) {
       <Text style={styles.label}>Amount (UGX)</Text>
       <ChoiceChips
         label="Amount"
-        choices={product.amounts.map((a) => Money.fromJson(a).formatted.replace('UGX ', ''))}
+        choices={product.amounts.map((a) => Money.group(a))}
         chosen={product.amounts.indexOf(amount)}
         onChoose={setAmountIndex}
       />

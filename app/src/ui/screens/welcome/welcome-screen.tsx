@@ -5,9 +5,10 @@ import { Button, Icon, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException, errorMessage } from '@/core/api/api-exception';
+import { ResumeQuestion } from '@/state/resume-question';
 import { useSession } from '@/state/session-context';
 import type { RootStackParamList } from '@/ui/routes';
-import { askToResume, ResumeSheetHost } from '@/ui/screens/register/resume-sheet';
+import { ResumeSheetHost } from '@/ui/screens/register/resume-sheet';
 import { PricesButton } from '@/ui/screens/welcome/prices-button';
 import { Palette } from '@/ui/theme/app-theme';
 import { AppLogo } from '@/ui/widgets/app-logo';
@@ -57,7 +58,7 @@ export async function startRegistration(navigation: RootNavigation): Promise<voi
     navigation.dispatch(StackActions.push('RegisterPhone'));
     return;
   }
-  const resume = await askToResume(draft.mobile);
+  const resume = await ResumeQuestion.ask(draft.mobile);
   if (resume === null || !navigation.isFocused()) {
     // Left as it is stored; the next "Create an account" reads it again.
     draft.release();
@@ -68,7 +69,6 @@ export async function startRegistration(navigation: RootNavigation): Promise<voi
     return;
   }
   await draft.discard();
-  RegistrationFlow.forget(draft);
   if (navigation.isFocused()) navigation.dispatch(StackActions.push('RegisterPhone'));
 }
 
