@@ -40,6 +40,8 @@ test.describe('last figures and reminders', () => {
     await expect(
       page.getByText('No connection. Check your internet and try again.').first(),
     ).toBeVisible();
+    // The home tab's figures, as last fetched.
+    await expect(page.getByText(outstanding).first()).toBeVisible();
     await page.getByRole('tab', { name: 'My loan' }).click();
     await expect(page.getByTestId('loan-outstanding')).toHaveText(outstanding);
     await expect(page.getByText('*165*3#', { exact: false }).first()).toBeVisible();
