@@ -30,7 +30,7 @@ export function AmountSelector<O extends SelectableOffer>({
   const looks = useLooks();
   return (
     <View>
-      <View style={styles.chips}>
+      <View style={styles.chips} accessibilityRole="radiogroup" aria-label="How much do you need?">
         {offers.map((offer, i) => {
           const isSelected = offer === selected;
           const label = offer.principal.formatted.replace('UGX ', '');
@@ -38,9 +38,11 @@ export function AmountSelector<O extends SelectableOffer>({
             <TouchableRipple
               key={i}
               onPress={() => onChanged(offer)}
-              accessibilityRole="button"
+              // One choice of several, as a radio button.
+              accessibilityRole="radio"
               accessibilityLabel={label}
-              accessibilityState={{ selected: isSelected }}
+              accessibilityState={{ checked: isSelected }}
+              aria-checked={isSelected}
               borderless
               style={[
                 styles.chip,

@@ -22,8 +22,8 @@ type FieldCheck = {
 };
 
 /**
- * The fields of one form. Rules run only when the screen calls `validate` (on pressing its main
- * button), never while typing; a shown message stays until the next check.
+ * The fields of one form. Rules run when the screen calls `validate` (on pressing its main
+ * button), not while typing; a shown message leaves as soon as the field is right.
  */
 export class FormController {
   private readonly fields = new Set<FieldCheck>();
@@ -83,6 +83,14 @@ export function useFieldCheck(rule: () => string | null | undefined): string | n
       clear: () => setMessage(null),
     });
   }, [form]);
+
+  // Once a message shows, each redraw asks again: it says what is still wrong, and goes when the
+  // field is put right.
+  useEffect(() => {
+    if (message === null) return;
+    const now = ruleRef.current() || null;
+    if (now !== message) setMessage(now);
+  });
 
   return message;
 }
