@@ -86,13 +86,10 @@ export function useFieldCheck(rule: () => string | null | undefined): string | n
 
   // Once a message shows, each redraw asks again: it says what is still wrong, and goes when the
   // field is put right.
-  useEffect(() => {
-    if (message === null) return;
-    const now = ruleRef.current() || null;
-    if (now !== message) setMessage(now);
-  });
+  const now = message === null ? null : rule() || null;
+  if (now !== message) setMessage(now);
 
-  return message;
+  return now;
 }
 
 // Fields stand one under another with this gap below each.
