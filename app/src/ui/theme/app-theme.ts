@@ -53,9 +53,8 @@ export const Palette = {
   /** Behind a sheet or dialog. */
   scrim: 'rgba(0, 0, 0, 0.32)',
   shadow: 'rgba(0, 0, 0, 0.25)',
-  /** Text and icons on the brand gradient. */
+  /** Text and icons on the brand gradient: white at full strength, since the gradient is mid-dark. */
   onBrand: '#FFFFFF',
-  onBrandMuted: 'rgba(255, 255, 255, 0.8)',
   onBrandOutline: 'rgba(255, 255, 255, 0.7)',
   onBrandTint: 'rgba(255, 255, 255, 0.15)',
 } as const;
@@ -123,11 +122,16 @@ const READABLE = 4.5;
  * The gradient and the brand's own surfaces keep the configured colour.
  */
 export function readablePrimary(primary: string): string {
-  let colour = primary.toUpperCase();
-  for (let step = 1; contrast(colour, Palette.page) < READABLE && step <= 100; step++) {
-    colour = mixColours(primary, Palette.black, step / 100);
+  return darkenedFor(primary, Palette.page);
+}
+
+// The colour darkened by whole percents until it reaches 4.5:1 against `other`.
+function darkenedFor(colour: string, other: string): string {
+  let drawn = colour.toUpperCase();
+  for (let step = 1; contrast(drawn, other) < READABLE && step <= 100; step++) {
+    drawn = mixColours(colour, Palette.black, step / 100);
   }
-  return colour;
+  return drawn;
 }
 
 export function withAlpha(hex: string, alpha: number): string {
@@ -204,9 +208,14 @@ function build(primary: string, secondary: string): MD3Theme {
   return theme;
 }
 
+// Text on the gradient is white: both ends are darkened as far as it needs to read at 4.5:1 (the
+// default green by 6%). A mix of two such ends reads at least as well as the lighter one.
 function gradient(primary: string, secondary: string): BrandGradient {
   return {
-    colors: [primary, mixColours(primary, secondary, 0.45)],
+    colors: [
+      readablePrimary(primary),
+      darkenedFor(mixColours(primary, secondary, 0.45), Palette.onBrand),
+    ],
     start: { x: 0, y: 0 },
     end: { x: 1, y: 1 },
   };

@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   text: {
-    color: Palette.onBrandMuted,
+    color: Palette.onBrand,
     fontSize: 12.5,
     lineHeight: 20,
   },

@@ -185,7 +185,7 @@ function Borrowing({
         <Pill
           text="Fast decision"
           icon="lightning-bolt"
-          background={BorrowingColours.white24}
+          background={BorrowingColours.pillOnBrand}
           foreground={Palette.onBrand}
         />
       </HeroCard>
@@ -259,7 +259,7 @@ const styles = StyleSheet.create({
   gap20: { height: 20 },
   gap24: { height: 24 },
   gap4Top: { marginTop: 4 },
-  white70: { color: BorrowingColours.white70 },
+  white70: { color: Palette.onBrand },
   bigAmount: { color: Palette.onBrand, fontSize: 32, lineHeight: 40, fontWeight: '800' },
   documentsCard: { marginBottom: 16 },
   documentsRow: { paddingVertical: 10 },

@@ -9,7 +9,6 @@ import { useOpenLoan } from '@/state/queries/my-loan';
 import { useSession } from '@/state/session-context';
 import type { RootStackParamList } from '@/ui/routes';
 import { Palette, useLooks } from '@/ui/theme/app-theme';
-import { BorrowingColours } from '@/ui/theme/borrowing-colours';
 import { DuePill, HeroCard, LightProgress } from '@/ui/widgets/hero-card';
 import { InfoBox, InfoRow, SectionCard } from '@/ui/widgets/messages';
 import { QueryView, useQueryView } from '@/ui/widgets/query-view';
@@ -150,11 +149,11 @@ const styles = StyleSheet.create({
   noLoan: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   centred: { textAlign: 'center' },
   topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heroLabel: { color: BorrowingColours.white70 },
+  heroLabel: { color: Palette.onBrand },
   heroAmount: { fontSize: 34, fontWeight: 'bold', color: Palette.white, marginVertical: 6 },
   heroDue: { color: Palette.white },
   progress: { marginTop: 12, gap: 6 },
-  heroSmall: { fontSize: 12, color: BorrowingColours.white70 },
+  heroSmall: { fontSize: 12, color: Palette.onBrand },
   repay: { marginBottom: 12 },
   note: { fontSize: 12, color: Palette.midGrey, marginTop: 4 },
 });

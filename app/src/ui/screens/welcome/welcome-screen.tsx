@@ -162,7 +162,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   tagline: {
-    color: Palette.onBrandMuted,
+    color: Palette.onBrand,
     fontSize: 16,
     textAlign: 'center',
     marginTop: 6,
@@ -179,7 +179,7 @@ const styles = StyleSheet.create({
   },
   featureText: { flex: 1 },
   featureTitle: { color: Palette.onBrand, fontSize: 15, fontWeight: '700' },
-  featureSubtitle: { color: Palette.onBrandMuted, marginTop: 2 },
+  featureSubtitle: { color: Palette.onBrand, marginTop: 2 },
   button: { borderRadius: 14, marginTop: 12 },
   filledContent: { minHeight: 54 },
   filledLabel: { fontSize: 16, fontWeight: '700' },
@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
   outlinedContent: { minHeight: 50 },
   outlinedLabel: { fontSize: 15, fontWeight: '600' },
   lender: {
-    color: Palette.onBrandMuted,
+    color: Palette.onBrand,
     fontSize: 12,
     textAlign: 'center',
   },
