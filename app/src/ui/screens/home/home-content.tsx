@@ -127,7 +127,9 @@ function Borrowing({
         title="Add your ID photos"
         titleStyle={styles.bold}
         description="Front and back of your National ID - needed once, before your first loan."
-        descriptionNumberOfLines={3}
+        // As many lines as the text needs at any size.
+        titleNumberOfLines={0}
+        descriptionNumberOfLines={0}
         accessibilityRole="button"
         onPress={open.documents}
         left={() => (

@@ -7,6 +7,7 @@ import type { Loan } from '@/models/loan';
 import { Palette, useLooks } from '@/ui/theme/app-theme';
 import { BorrowingColours } from '@/ui/theme/borrowing-colours';
 import { DuePill, HeroCard, LightProgress } from '@/ui/widgets/hero-card';
+import { Unbroken } from '@/ui/widgets/unbroken';
 
 /** The open loan: what is left to pay and "Repay now", or the money on its way. */
 export function LoanHero({ loan, onOpenLoan }: { loan: Loan; onOpenLoan: () => void }) {
@@ -31,14 +32,23 @@ export function LoanHero({ loan, onOpenLoan }: { loan: Loan; onOpenLoan: () => v
         {(onTheWay ? loan.advanced : loan.outstanding).formatted}
       </Text>
       <Text style={styles.white70}>
-        {onTheWay ? 'is being sent to your mobile money' : `left to pay on ${loan.loanNumber}`}
+        {onTheWay ? (
+          'is being sent to your mobile money'
+        ) : (
+          <>
+            {'left to pay on '}
+            <Unbroken>{loan.loanNumber}</Unbroken>
+          </>
+        )}
       </Text>
       {onTheWay ? null : (
         <>
           <View style={styles.gap14} />
           <LightProgress value={total > 0 ? loan.paid.value / total : 0} label="Paid so far" />
           <Text style={styles.paid}>
-            {`${loan.paid.formatted} paid of ${loan.totalRepayable.formatted}`}
+            <Unbroken>{loan.paid.formatted}</Unbroken>
+            {' paid of '}
+            <Unbroken>{loan.totalRepayable.formatted}</Unbroken>
           </Text>
           <OnGradientButton label="Repay now" onPress={onOpenLoan} />
         </>

@@ -13,6 +13,7 @@ import { DuePill, HeroCard, LightProgress } from '@/ui/widgets/hero-card';
 import { InfoBox, InfoRow, SectionCard } from '@/ui/widgets/messages';
 import { QueryView, useQueryView } from '@/ui/widgets/query-view';
 import { TopBar } from '@/ui/widgets/top-bar';
+import { Unbroken } from '@/ui/widgets/unbroken';
 import { UssdCard } from '@/ui/widgets/ussd-card';
 
 /** The paid share of the total, 0 when the total is not positive. */
@@ -91,9 +92,11 @@ function OpenLoan({ loan, reload }: { loan: Loan; reload: () => Promise<void> })
         {!onTheWay ? (
           <View style={styles.progress}>
             <LightProgress value={paidFraction(loan)} />
-            <Text
-              style={styles.heroSmall}
-            >{`${loan.paid.formatted} paid of ${loan.totalRepayable.formatted}`}</Text>
+            <Text style={styles.heroSmall}>
+              <Unbroken>{loan.paid.formatted}</Unbroken>
+              {' paid of '}
+              <Unbroken>{loan.totalRepayable.formatted}</Unbroken>
+            </Text>
           </View>
         ) : null}
       </HeroCard>

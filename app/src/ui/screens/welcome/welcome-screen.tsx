@@ -148,7 +148,8 @@ const styles = StyleSheet.create({
     paddingBottom: 20,
   },
   grow1: { flexGrow: 1, flexShrink: 1 },
-  grow2: { flexGrow: 2, flexShrink: 1 },
+  // The buttons keep clear of the features, however short the screen.
+  grow2: { flexGrow: 2, flexShrink: 1, minHeight: 16 },
   logoBox: {
     alignSelf: 'center',
     borderRadius: 28,
