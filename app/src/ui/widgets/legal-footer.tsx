@@ -72,10 +72,10 @@ const styles = StyleSheet.create({
     lineHeight: 20,
   },
   target: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 2 },
-  // Clear of the links' targets, which reach 14 points above and below the line.
-  sentence: { textAlign: 'center', alignSelf: 'stretch', marginVertical: 16 },
-  // 14 above and below the 20-point line, and enough at the sides for "Terms": 48 by 48.
-  inlineTarget: { paddingVertical: 14, paddingHorizontal: 7 },
+  // Clear of the links' targets, which reach 17 points above and below the text.
+  sentence: { textAlign: 'center', alignSelf: 'stretch', marginVertical: 18 },
+  // 17 above and below the text, and enough at the sides for "Terms": 48 by 48 at least.
+  inlineTarget: { paddingVertical: 17, paddingHorizontal: 7 },
   link: {
     color: Palette.onBrand,
     fontSize: 12.5,

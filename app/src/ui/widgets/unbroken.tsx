@@ -25,6 +25,12 @@ export function Unbroken({
 /** The same, for a figure inside a text that can only be a string: spaces that do not break. */
 export const unbroken = (text: string) => text.replace(/ /g, '\u00A0');
 
+// Amounts and phone numbers as people and lenders write them.
+const FIGURES = /UGX [\d,]+|\+?256 \d{3} \d{3} \d{3}|\b0\d{3} \d{3} ?\d{3}\b/g;
+
+/** A text from elsewhere (the lender's wording) with its amounts and phone numbers kept whole. */
+export const figuresKeptWhole = (text: string) => text.replace(FIGURES, unbroken);
+
 const styles = StyleSheet.create({
   // The web breaks an over-long word anywhere; a figure keeps whole.
   unbroken: Platform.OS === 'web' ? ({ whiteSpace: 'nowrap' } as TextStyle) : {},
