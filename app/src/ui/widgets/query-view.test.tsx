@@ -19,9 +19,12 @@ function Screen({ failedReload }: { failedReload?: FailedReload }) {
   const query = useServerQuery({ queryKey: ['probe'], queryFn: load });
   const view = useQueryView(query, { failedReload });
   return (
-    <QueryView view={view} refreshable>
-      {(text) => <Text>{text}</Text>}
-    </QueryView>
+    <>
+      <Text>{`query ${query.fetchStatus}`}</Text>
+      <QueryView view={view} refreshable>
+        {(text) => <Text>{text}</Text>}
+      </QueryView>
+    </>
   );
 }
 
@@ -56,9 +59,7 @@ describe('QueryView', () => {
     renderWithApp(<Screen />);
     expect(await screen.findByText('Down for a moment.')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    // The refetch's own render.
-    await act(async () => undefined);
-    expect(asked).toBe(2);
+    expect(await screen.findByText('query fetching')).toBeOnTheScreen();
     expect(screen.getByText('Down for a moment.')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     await act(async () => answer('Loaded'));

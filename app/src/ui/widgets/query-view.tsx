@@ -101,14 +101,21 @@ export function useQueryView<T>(
   const replaced = failedOverData && failedReload === 'replace';
   const data = replaced ? undefined : query.data;
   const noData = data === undefined;
-  // Only a first load draws the spinner: "Try again" keeps the failure in view until the new
-  // answer arrives, and a pull keeps what is shown under the pull indicator.
-  const loading = noData && query.isFetching && !pulling && query.status !== 'error';
+  // "Try again" keeps the failure in view until the new answer arrives. With no data the library
+  // forgets the failure as the new request starts, so the last one is kept here.
+  const [lastFailure, setLastFailure] = useState<Error | null>(null);
+  const failureNow =
+    query.status === 'error' ? query.error : query.status === 'success' ? null : lastFailure;
+  if (failureNow !== lastFailure) setLastFailure(failureNow);
+  const retrying = query.status === 'pending' && failureNow !== null;
+
+  // Only a first load draws the spinner; a pull keeps what is shown under the pull indicator.
+  const loading = noData && query.isFetching && !pulling && query.status !== 'error' && !retrying;
   const failure =
-    query.status === 'error' &&
+    (query.status === 'error' || retrying) &&
     !loading &&
     (noData || (failedOverData && failedReload === 'banner'))
-      ? query.error
+      ? failureNow
       : null;
 
   const refetch = query.refetch;

@@ -5,7 +5,7 @@ import { Formatters } from '@/core/utils/formatters';
 import type { Money } from '@/models/money';
 import { Palette, useLooks } from '@/ui/theme/app-theme';
 import { BorrowingColours } from '@/ui/theme/borrowing-colours';
-import { Unbroken } from '@/ui/widgets/unbroken';
+import { FitText } from '@/ui/widgets/fit-text';
 
 /** What the selector needs of an offer. */
 export type SelectableOffer = {
@@ -94,14 +94,14 @@ function Figure({
   return (
     <View style={[styles.figure, second && styles.secondFigure]}>
       <Text style={styles.figureLabel}>{label}</Text>
-      <Unbroken
+      <FitText
         style={[
           styles.figureValue,
           emphasized ? { color: primary, fontSize: 22 } : styles.figurePlain,
         ]}
       >
         {value}
-      </Unbroken>
+      </FitText>
     </View>
   );
 }

@@ -10,6 +10,7 @@ import type { HomeData } from '@/ui/screens/home/home-data';
 import { ApplicationHero, LoanHero } from '@/ui/screens/home/home-heroes';
 import { Palette, useLooks, withAlpha } from '@/ui/theme/app-theme';
 import { BorrowingColours } from '@/ui/theme/borrowing-colours';
+import { FitText } from '@/ui/widgets/fit-text';
 import { HeroCard, Pill } from '@/ui/widgets/hero-card';
 import { InfoBox } from '@/ui/widgets/messages';
 import { UssdCard } from '@/ui/widgets/ussd-card';
@@ -182,7 +183,7 @@ function Borrowing({
       {documentsCard}
       <HeroCard>
         <Text style={styles.white70}>You can borrow up to</Text>
-        <Text style={[styles.bigAmount, styles.gap4Top]}>{largest.principal.formatted}</Text>
+        <FitText style={[styles.bigAmount, styles.gap4Top]}>{largest.principal.formatted}</FitText>
         <View style={styles.gap10} />
         <Pill
           text="Fast decision"

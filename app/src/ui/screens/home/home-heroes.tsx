@@ -6,6 +6,7 @@ import type { LoanApplication } from '@/models/application';
 import type { Loan } from '@/models/loan';
 import { Palette, useLooks } from '@/ui/theme/app-theme';
 import { BorrowingColours } from '@/ui/theme/borrowing-colours';
+import { FitText } from '@/ui/widgets/fit-text';
 import { DuePill, HeroCard, LightProgress } from '@/ui/widgets/hero-card';
 import { Unbroken } from '@/ui/widgets/unbroken';
 
@@ -17,7 +18,7 @@ export function LoanHero({ loan, onOpenLoan }: { loan: Loan; onOpenLoan: () => v
   return (
     <HeroCard>
       <View style={styles.heroTop}>
-        <Text style={[styles.white70, styles.fill]}>
+        <Text style={[styles.white70, styles.caption]}>
           {onTheWay ? 'Money on the way' : 'Your loan'}
         </Text>
         {loan.dueDate !== null && !onTheWay ? (
@@ -28,9 +29,9 @@ export function LoanHero({ loan, onOpenLoan }: { loan: Loan; onOpenLoan: () => v
           />
         ) : null}
       </View>
-      <Text style={[styles.bigAmount, styles.gap6Top]}>
+      <FitText style={[styles.bigAmount, styles.gap6Top]}>
         {(onTheWay ? loan.advanced : loan.outstanding).formatted}
-      </Text>
+      </FitText>
       <Text style={styles.white70}>
         {onTheWay ? (
           'is being sent to your mobile money'
@@ -69,7 +70,9 @@ export function ApplicationHero({
   return (
     <HeroCard>
       <Text style={styles.white70}>Your application</Text>
-      <Text style={[styles.appAmount, styles.gap4Top]}>{application.requested.formatted}</Text>
+      <FitText style={[styles.appAmount, styles.gap4Top]}>
+        {application.requested.formatted}
+      </FitText>
       <Text style={styles.white70}>{application.reference}</Text>
       <View style={styles.steps}>
         <Step label="Sent" done />
@@ -115,13 +118,15 @@ function Step({ label, done }: { label: string; done: boolean }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  caption: { flexGrow: 1 },
   gap14: { height: 14 },
   gap4Top: { marginTop: 4 },
   gap6Top: { marginTop: 6 },
   white70: { color: Palette.onBrand },
   bigAmount: { color: Palette.onBrand, fontSize: 32, lineHeight: 40, fontWeight: '800' },
   appAmount: { color: Palette.onBrand, fontSize: 30, lineHeight: 38, fontWeight: '800' },
-  heroTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // The pill goes under the caption when the two do not fit side by side.
+  heroTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   paid: { color: Palette.onBrand, fontSize: 12, marginTop: 6 },
   onGradientButton: { marginTop: 16 },
   steps: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },

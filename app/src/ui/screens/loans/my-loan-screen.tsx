@@ -9,6 +9,7 @@ import { useOpenLoan } from '@/state/queries/my-loan';
 import { useSession } from '@/state/session-context';
 import type { RootStackParamList } from '@/ui/routes';
 import { Palette, useLooks } from '@/ui/theme/app-theme';
+import { FitText } from '@/ui/widgets/fit-text';
 import { DuePill, HeroCard, LightProgress } from '@/ui/widgets/hero-card';
 import { InfoBox, InfoRow, SectionCard } from '@/ui/widgets/messages';
 import { QueryView, useQueryView } from '@/ui/widgets/query-view';
@@ -83,9 +84,9 @@ function OpenLoan({ loan, reload }: { loan: Loan; reload: () => Promise<void> })
             <DuePill text={Formatters.dueIn(loan.dueDate)} icon="calendar-blank" late={late} />
           ) : null}
         </View>
-        <Text style={styles.heroAmount} testID="loan-outstanding">
+        <FitText style={styles.heroAmount} testID="loan-outstanding">
           {onTheWay ? loan.advanced.formatted : loan.outstanding.formatted}
-        </Text>
+        </FitText>
         {loan.dueDate !== null ? (
           <Text style={styles.heroDue}>{`Due ${Formatters.date(loan.dueDate)}`}</Text>
         ) : null}
@@ -151,7 +152,14 @@ const styles = StyleSheet.create({
   column: { padding: 16, paddingBottom: 32 },
   noLoan: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   centred: { textAlign: 'center' },
-  topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // The pill goes under the caption when the two do not fit side by side.
+  topLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
   heroLabel: { color: Palette.onBrand },
   heroAmount: { fontSize: 34, fontWeight: 'bold', color: Palette.white, marginVertical: 6 },
   heroDue: { color: Palette.white },
