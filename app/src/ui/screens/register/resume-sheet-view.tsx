@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Phone } from '@/core/utils/phone';
 import { Palette } from '@/ui/theme/app-theme';
 import { touchTarget } from '@/ui/theme/touch-target';
+import { unbroken } from '@/ui/widgets/unbroken';
 
 import { type Ask, dismissResume } from './resume-sheet';
 
@@ -55,7 +56,7 @@ export function ResumeSheet({ ask }: { ask: Ask | null }) {
             Continue where you left off?
           </Text>
           <Text style={styles.text}>
-            {`You started creating an account for ${Phone.display(ask?.mobile ?? '')}. Everything you typed has been kept.`}
+            {`You started creating an account for ${unbroken(Phone.display(ask?.mobile ?? ''))}. Everything you typed has been kept.`}
           </Text>
           <Button
             mode="contained"
