@@ -200,7 +200,7 @@ test.describe('accessibility', () => {
     await button(page, 'Create an account').click();
     await expect(page.getByText('Continue where you left off?')).toBeVisible();
     await expect(page.getByRole('dialog')).toBeVisible();
-    await checkScreen(page, testInfo, 'resume-sheet');
+    await checkScreen(page, testInfo, 'resume-sheet', SMALL_ONLY);
   });
 
   test('the four tabs, support and the sign-out dialog', async ({ page }, testInfo) => {

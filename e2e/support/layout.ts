@@ -13,8 +13,8 @@ export const SMALL_PHONE: LayoutView = { name: '320x640', width: 320, height: 64
 export const ZOOMED: LayoutView = { name: '360x800-zoom200', width: 180, height: 400 };
 export const LAYOUT_VIEWS: readonly LayoutView[] = [SMALL_PHONE, ZOOMED];
 
-/** What the page finds wrong with itself, one line each. */
-function layoutFaults(): string[] {
+/** What the page finds wrong with its text and its width, one line each. */
+function textFaults(): string[] {
   const faults: string[] = [];
   const width = document.documentElement.clientWidth;
   // Amounts, phone numbers and loan or customer numbers, as the app writes them.
@@ -104,6 +104,20 @@ function layoutFaults(): string[] {
     }
   }
 
+  return [...new Set(faults)];
+}
+
+/** Controls wider than the screen, or that stay off it once scrolled into view, one line each. */
+function controlFaults(): string[] {
+  const faults: string[] = [];
+  const width = document.documentElement.clientWidth;
+  const describe = (el: Element) => {
+    const label = el.getAttribute('aria-label') ?? el.textContent ?? '';
+    return `<${el.tagName.toLowerCase()}> "${label.trim().slice(0, 50)}"`;
+  };
+  const shown = (el: Element): boolean =>
+    el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+    !el.closest('[aria-hidden="true"], [inert]');
   // Bringing each control into view scrolls its scroll views; they are put back after.
   const scrollers = Array.from(document.querySelectorAll('*'))
     .filter((el) => el.scrollHeight > el.clientHeight || el.scrollWidth > el.clientWidth)
@@ -140,7 +154,7 @@ export async function expectLayout(
     // Asked again until the app's size listeners, the layout after them and any animation settle.
     let faults: string[] = [];
     const settled = await expect(async () => {
-      faults = await page.evaluate(layoutFaults);
+      faults = [...(await page.evaluate(textFaults)), ...(await page.evaluate(controlFaults))];
       expect(faults).toEqual([]);
     })
       .toPass()
