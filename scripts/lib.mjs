@@ -110,11 +110,14 @@ export function appEnv(apiBaseUrl) {
 /** Builds the production web export into outDir. */
 export function exportWeb(apiBaseUrl, outDir) {
   log(`Building the web export against ${apiBaseUrl}`);
-  const ok = run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: path.join(root, 'app'),
-    env: { ...appEnv(apiBaseUrl), CI: '1' },
-  });
-  if (!ok) throw new Error('The web export failed (see above).');
+  exportProject(path.join(root, 'app'), outDir, { env: appEnv(apiBaseUrl) });
+}
+
+/** Exports the Expo project in projectDir for one platform (web unless told) into outDir. */
+export function exportProject(projectDir, outDir, { platform = 'web', env = appEnv('') } = {}) {
+  const args = ['export', '--platform', platform, '--output-dir', outDir, '--clear'];
+  const ok = run(bin('expo'), args, { cwd: projectDir, env: { ...env, CI: '1' } });
+  if (!ok) throw new Error(`The ${platform} export of ${projectDir} failed (see above).`);
 }
 
 /**
