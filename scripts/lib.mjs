@@ -99,6 +99,10 @@ export function appEnv(apiBaseUrl) {
     EXPO_NO_TELEMETRY: '1',
     // Expo would otherwise rewrite app/tsconfig.json on start.
     EXPO_NO_TYPESCRIPT_SETUP: '1',
+    // Exports leave out the library code that nothing imports: less JavaScript before the first
+    // screen on a slow link.
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
     // Builds against a local sandbox are development builds: plain HTTP is allowed.
     APP_ENV: 'development',
     API_BASE_URL: apiBaseUrl,
