@@ -1,9 +1,9 @@
 // The Android figure of `npm run bench`: the Hermes bytecode bundle of the app beside the hello
-// world's, both exported offline with Expo's own tooling.
+// world's, both exported offline with Expo's own tooling (the hello world with its defaults).
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { appEnv, exportProject, root } from './lib.mjs';
+import { appEnv, exportProject, root, treeShaking } from './lib.mjs';
 
 export const helloWorldDir = path.join(root, 'scripts', 'hello-world');
 
@@ -21,7 +21,7 @@ export function nativeBundleSizes(outRoot) {
   try {
     exportProject(path.join(root, 'app'), appOut, {
       platform: 'android',
-      env: appEnv('http://127.0.0.1:1'),
+      env: { ...appEnv('http://127.0.0.1:1'), ...treeShaking },
     });
     exportProject(helloWorldDir, helloOut, { platform: 'android' });
     const app = hermesBytes(appOut);
