@@ -1,4 +1,3 @@
-import { randomUUID } from 'expo-crypto';
 import { stringify } from 'lossless-json';
 
 import { SecureStore } from '@/core/storage/secure-store';
@@ -6,6 +5,7 @@ import { asMap, type JsonObject, parseJson, textForm } from '@/models/json-helpe
 
 import { ApiException, isApiException } from './api-exception';
 import { KeptAnswers } from './kept-answers';
+import { randomId } from './random-id';
 import { API_BASE_URL, CLIENT_ID, CLIENT_SECRET } from './settings';
 
 export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
@@ -88,7 +88,7 @@ export class ApiClient {
   }
 
   static newIdempotencyKey(): string {
-    return randomUUID().toLowerCase();
+    return randomId();
   }
 
   uri(path: string): string {
