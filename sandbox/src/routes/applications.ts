@@ -110,7 +110,7 @@ export function applicationRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post('/applications', { preHandler, bodyLimit: IMAGE_BODY_LIMIT }, async (request, reply) => {
+  app.post('/applications', { preHandler, bodyLimit: IMAGE_BODY_LIMIT }, (request, reply) => {
     const customer = signedIn(request);
     const body = readObject(request.body);
     const rules = lendingRules(ctx);
@@ -223,7 +223,7 @@ export function applicationRoutes(app: FastifyInstance, ctx: Context): void {
   app.post<{ Params: { id: string } }>(
     '/applications/:id/acknowledge',
     { preHandler },
-    async (request) => {
+    (request) => {
       const customer = signedIn(request);
       const found = findApplication(ctx, customer.id, request.params.id);
       if (!found) throw notFound('application');

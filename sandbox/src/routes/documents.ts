@@ -30,7 +30,7 @@ export function documentRoutes(app: FastifyInstance, ctx: Context): void {
     );
   });
 
-  app.post('/me/documents', { preHandler, bodyLimit: IMAGE_BODY_LIMIT }, async (request, reply) => {
+  app.post('/me/documents', { preHandler, bodyLimit: IMAGE_BODY_LIMIT }, (request, reply) => {
     const customer = signedIn(request);
     const body = readObject(request.body);
     const type = body.type;

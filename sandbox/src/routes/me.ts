@@ -18,7 +18,7 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/me', { preHandler }, async (request) => ok(customerJson(ctx, signedIn(request))));
 
-  app.post('/me/support', { preHandler }, async (request, reply) => {
+  app.post('/me/support', { preHandler }, (request, reply) => {
     const customer = signedIn(request);
     const body = readObject(request.body);
     const category =
