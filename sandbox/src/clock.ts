@@ -2,8 +2,11 @@
 export class Clock {
   private _offsetMs = 0;
 
+  /** realTime stands in for the computer's clock in tests that need time to stand still. */
+  constructor(private readonly _realTime: () => number = Date.now) {}
+
   now(): number {
-    return Date.now() + this._offsetMs;
+    return this._realTime() + this._offsetMs;
   }
 
   get offsetSeconds(): number {

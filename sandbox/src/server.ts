@@ -8,6 +8,7 @@ import type { Context } from './context';
 import { openDatabase, seedIfEmpty } from './db';
 import { ApiError, fromFrameworkError, ok, SERVER_FAULT_MESSAGE } from './errors';
 import { idempotent } from './idempotency';
+import { catchUpCustomer } from './lending/catch-up';
 import { seedLendingIfEmpty } from './lending/seed';
 import { loadReferenceData } from './reference-data';
 import { applicationRoutes } from './routes/applications';
@@ -36,6 +37,8 @@ export type ServerOptions = {
   logger?: boolean;
   /** Where the log goes instead of stdout (turns the log on). */
   logStream?: NodeJS.WritableStream;
+  /** The computer's clock; tests may stop it. */
+  realTime?: () => number;
 };
 
 declare module 'fastify' {
@@ -111,7 +114,7 @@ function clientErrorResponse(error: NodeJS.ErrnoException): string {
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const clock = new Clock();
+  const clock = new Clock(options.realTime);
   const db = openDatabase(options.dbPath ?? ':memory:');
   seedIfEmpty(db, clock.now());
   const ctx: Context = {
@@ -237,6 +240,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await app.register(
     async (api) => {
+      // Whatever a signed-in request reads or changes is first brought up to the clock, once.
+      api.addHook('preHandler', async (request) => {
+        if (request.customer) catchUpCustomer(ctx, request.customer.id);
+      });
       referenceRoutes(api, ctx);
       authRoutes(api, ctx);
       registrationRoutes(api, ctx);

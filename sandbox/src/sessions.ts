@@ -124,7 +124,10 @@ function bearerToken(request: FastifyRequest): string | null {
   return match?.[1] ?? null;
 }
 
-/** A preHandler for the signed-in calls: sets `request.customer`, or answers 401. */
+/**
+ * The first hook of the signed-in calls: sets `request.customer`, or answers 401 before any body
+ * is read.
+ */
 export function authenticate(ctx: Context) {
   return async (request: FastifyRequest): Promise<void> => {
     const token = bearerToken(request);

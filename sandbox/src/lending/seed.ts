@@ -5,7 +5,7 @@ import { isObject, type JsonObject } from '../settings';
 import { addDays, applicationReference, kampalaDate, price } from './figures';
 import { complaintsChannel, lateConsequence } from './key-facts';
 import { lendingRules } from './rules';
-import { createLoan, findApplication, REQUIRED_DOCUMENTS } from './store';
+import { createLoan, dueDateFor, findApplication, REQUIRED_DOCUMENTS } from './store';
 
 // Stands in for a photo: the sandbox only ever checks a JPEG's start and end markers.
 const PLACEHOLDER_JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
@@ -98,9 +98,9 @@ export function giveState(ctx: Context, customerId: number, state: CustomerState
     ctx.db
       .prepare(
         `UPDATE loans SET state = 'active', disbursing_at = ?, active_at = ?, disbursed_at = ?,
-          disbursement_reference = 'DSB-SEEDED' WHERE id = ?`,
+          due_date = ?, disbursement_reference = 'DSB-SEEDED' WHERE id = ?`,
       )
-      .run(at, at, at, loanId);
+      .run(at, at, at, dueDateFor(at, product.termDays), loanId);
     return loanId;
   })();
 }

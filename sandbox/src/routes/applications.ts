@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { ApiError, fieldError, ok } from '../errors';
 import { notFound, signedIn } from '../lending/access';
-import { catchUp } from '../lending/catch-up';
+import { catchUpCustomer } from '../lending/catch-up';
 import { decide } from '../lending/decisions';
 import { blockingReason, documentsOnFile, limitFor } from '../lending/eligibility';
 import { applicationReference, price } from '../lending/figures';
@@ -34,9 +34,9 @@ function applyChecks(ctx: Context): { face: boolean; location: boolean } {
 }
 
 function readPrincipal(body: JsonObject): number {
-  const value = body.principal;
-  const text = typeof value === 'number' ? String(value) : value;
-  if (typeof text !== 'string' || !/^\d{1,12}$/.test(text) || Number(text) <= 0) {
+  // The contract's form of an amount: digits in a string, without leading zeros.
+  const text = body.principal;
+  if (typeof text !== 'string' || !/^[1-9]\d{0,11}$/.test(text)) {
     throw fieldError('principal', 'Choose how much you want to borrow.');
   }
   return Number(text);
@@ -79,19 +79,17 @@ function assertOpen(status: string): void {
 }
 
 export function applicationRoutes(app: FastifyInstance, ctx: Context): void {
-  const preHandler = authenticate(ctx);
+  const onRequest = authenticate(ctx);
 
-  app.get('/applications', { preHandler }, async (request) => {
+  app.get('/applications', { onRequest }, async (request) => {
     const customer = signedIn(request);
-    catchUp(ctx);
     return ok({
       applications: customerApplications(ctx, customer.id).map((row) => applicationJson(ctx, row)),
     });
   });
 
-  app.get<{ Params: { id: string } }>('/applications/:id', { preHandler }, async (request) => {
+  app.get<{ Params: { id: string } }>('/applications/:id', { onRequest }, async (request) => {
     const customer = signedIn(request);
-    catchUp(ctx);
     const row = findApplication(ctx, customer.id, request.params.id);
     if (!row) throw notFound('application');
     return ok(applicationJson(ctx, row));
@@ -99,10 +97,9 @@ export function applicationRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get<{ Params: { id: string } }>(
     '/applications/:id/key-facts',
-    { preHandler },
+    { onRequest },
     async (request) => {
       const customer = signedIn(request);
-      catchUp(ctx);
       const row = findApplication(ctx, customer.id, request.params.id);
       if (!row) throw notFound('application');
       assertOpen(row.status);
@@ -110,7 +107,7 @@ export function applicationRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post('/applications', { preHandler, bodyLimit: IMAGE_BODY_LIMIT }, (request, reply) => {
+  app.post('/applications', { onRequest, bodyLimit: IMAGE_BODY_LIMIT }, (request, reply) => {
     const customer = signedIn(request);
     const body = readObject(request.body);
     const rules = lendingRules(ctx);
@@ -151,8 +148,6 @@ export function applicationRoutes(app: FastifyInstance, ctx: Context): void {
       throw fieldError('consents', 'Agree to the location check to apply.');
     }
     const location = checks.location || present('location') ? readLocation(body) : null;
-
-    catchUp(ctx);
     const blocked = blockingReason(ctx, customer);
     if (blocked) throw new ApiError(409, blocked.code, blocked.message);
     const onFile = documentsOnFile(ctx, customer.id);
@@ -222,7 +217,7 @@ export function applicationRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post<{ Params: { id: string } }>(
     '/applications/:id/acknowledge',
-    { preHandler },
+    { onRequest },
     (request) => {
       const customer = signedIn(request);
       const found = findApplication(ctx, customer.id, request.params.id);
@@ -239,8 +234,6 @@ export function applicationRoutes(app: FastifyInstance, ctx: Context): void {
           label: 'The way of accepting',
           max: 40,
         }) ?? 'affirmative_tap';
-
-      catchUp(ctx);
       const row = findApplication(ctx, customer.id, request.params.id) ?? found;
       assertOpen(row.status);
       const facts = keyFactsJson(ctx, row);
@@ -274,7 +267,8 @@ export function applicationRoutes(app: FastifyInstance, ctx: Context): void {
           const accepted = findApplication(ctx, customer.id, String(row.id));
           if (accepted && accepted.status === 'approved') createLoan(ctx, accepted, now);
         })();
-        catchUp(ctx);
+        // A payout set for no delay is made at once.
+        catchUpCustomer(ctx, customer.id);
       }
       const current = findApplication(ctx, customer.id, String(row.id)) ?? row;
       const json = applicationJson(ctx, current);

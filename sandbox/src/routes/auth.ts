@@ -105,7 +105,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     return ok({ tokens: rotateRefreshToken(ctx, token) });
   });
 
-  app.post('/auth/logout', { preHandler: authenticate(ctx) }, async (request) => {
+  app.post('/auth/logout', { onRequest: authenticate(ctx) }, async (request) => {
     if (request.sessionId !== null) revokeSession(ctx, request.sessionId);
     return ok(null);
   });

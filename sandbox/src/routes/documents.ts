@@ -14,9 +14,9 @@ import { readObject } from '../validation';
 
 /** The customer's identity photos: stored for the lender, never served back. */
 export function documentRoutes(app: FastifyInstance, ctx: Context): void {
-  const preHandler = authenticate(ctx);
+  const onRequest = authenticate(ctx);
 
-  app.get('/me/documents', { preHandler }, async (request) => {
+  app.get('/me/documents', { onRequest }, async (request) => {
     const customer = signedIn(request);
     const rows = ctx.db
       .prepare('SELECT type, uploaded_at FROM documents WHERE customer_id = ? ORDER BY uploaded_at')
@@ -30,7 +30,7 @@ export function documentRoutes(app: FastifyInstance, ctx: Context): void {
     );
   });
 
-  app.post('/me/documents', { preHandler, bodyLimit: IMAGE_BODY_LIMIT }, (request, reply) => {
+  app.post('/me/documents', { onRequest, bodyLimit: IMAGE_BODY_LIMIT }, (request, reply) => {
     const customer = signedIn(request);
     const body = readObject(request.body);
     const type = body.type;

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
+import { findCustomerByMobile } from '../customers';
 import { customerNumberFor, SEED_PASSWORD } from '../db';
 import { ApiError, fieldError, ok } from '../errors';
-import { catchUp } from '../lending/catch-up';
+import { catchUpCustomer } from '../lending/catch-up';
 import { DECISION_OUTCOMES } from '../lending/decisions';
 import { addDays, kampalaDate } from '../lending/figures';
 import { PAYMENT_OUTCOMES } from '../lending/rules';
@@ -56,11 +57,11 @@ function seedPasswordHash(): Promise<string> {
   return seedHash;
 }
 
-function freeNumber(ctx: Context): string {
+function freeNumber(ctx: Context, besides: string | null): string {
   const taken = ctx.db.prepare('SELECT 1 FROM customers WHERE mobile_number = ?');
   for (let n = 1; ; n += 1) {
     const mobile = `25670${String(9000000 + n)}`;
-    if (!taken.get(mobile)) return mobile;
+    if (mobile !== besides && !taken.get(mobile)) return mobile;
   }
 }
 
@@ -92,19 +93,8 @@ export function lendingControlRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/__test/customers', async (request, reply) => {
     const body = readObject(request.body);
     const requested = optionalMobile(body, 'mobile_number');
-    if (
-      requested &&
-      ctx.db.prepare('SELECT 1 FROM customers WHERE mobile_number = ?').get(requested)
-    ) {
-      throw fieldError(
-        'mobile_number',
-        'This number already has an account.',
-        'already_registered',
-      );
-    }
-    const mobile = requested ?? freeNumber(ctx);
     const alternative = optionalMobile(body, 'alternative_mobile_number');
-    if (alternative === mobile) {
+    if (alternative !== null && alternative === requested) {
       throw fieldError('alternative_mobile_number', 'Use a different number from the main one.');
     }
     const rule = { message: 'Enter a name.', label: 'Name', max: 60 };
@@ -118,7 +108,17 @@ export function lendingControlRoutes(app: FastifyInstance, ctx: Context): void {
     }
     const passwordHash = await seedPasswordHash();
     const now = ctx.clock.now();
-    const id = ctx.db.transaction(() => {
+    // The number is picked in the same transaction as the insert, so that parallel calls never
+    // pick the same one.
+    const { id, mobile } = ctx.db.transaction(() => {
+      if (requested && findCustomerByMobile(ctx, requested)) {
+        throw fieldError(
+          'mobile_number',
+          'This number already has an account.',
+          'already_registered',
+        );
+      }
+      const mobile = requested ?? freeNumber(ctx, alternative);
       const next = ctx.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM customers').get() as {
         id: number;
       };
@@ -144,7 +144,7 @@ export function lendingControlRoutes(app: FastifyInstance, ctx: Context): void {
           band,
           now,
         );
-      return next.id;
+      return { id: next.id, mobile };
     })();
     const loanId = giveState(ctx, id, readCustomerState(body));
     reply.code(201);
@@ -176,7 +176,6 @@ export function lendingControlRoutes(app: FastifyInstance, ctx: Context): void {
       throw fieldError('days_past_due', 'days_past_due must be a whole number from 1 to 3650.');
     }
     const loanId = body.loan_id;
-    catchUp(ctx);
     let loan: LoanRow | undefined;
     if (loanId !== undefined && loanId !== null) {
       if (typeof loanId !== 'string' || !/^\d{1,15}$/.test(loanId)) {
@@ -194,13 +193,15 @@ export function lendingControlRoutes(app: FastifyInstance, ctx: Context): void {
         .get(mobile) as LoanRow | undefined;
     }
     if (!loan) throw new ApiError(404, 'not_found', 'No such loan.');
+    catchUpCustomer(ctx, loan.customer_id);
+    loan = ctx.db.prepare('SELECT * FROM loans WHERE id = ?').get(loan.id) as LoanRow;
     if (!RUNNING_STATES.includes(loan.state)) {
       throw new ApiError(409, 'loan_not_running', `The loan is ${loan.state}, not running.`);
     }
     ctx.db
       .prepare('UPDATE loans SET due_date = ? WHERE id = ?')
       .run(addDays(kampalaDate(ctx.clock.now()), -days), loan.id);
-    catchUp(ctx);
+    catchUpCustomer(ctx, loan.customer_id);
     const moved = ctx.db.prepare('SELECT * FROM loans WHERE id = ?').get(loan.id) as LoanRow;
     return ok(loanJson(ctx, moved));
   });

@@ -14,11 +14,11 @@ function signedIn(request: { customer: CustomerRow | null }): CustomerRow {
 
 /** The signed-in customer's own record and support messages. */
 export function meRoutes(app: FastifyInstance, ctx: Context): void {
-  const preHandler = authenticate(ctx);
+  const onRequest = authenticate(ctx);
 
-  app.get('/me', { preHandler }, async (request) => ok(customerJson(ctx, signedIn(request))));
+  app.get('/me', { onRequest }, async (request) => ok(customerJson(ctx, signedIn(request))));
 
-  app.post('/me/support', { preHandler }, (request, reply) => {
+  app.post('/me/support', { onRequest }, (request, reply) => {
     const customer = signedIn(request);
     const body = readObject(request.body);
     const category =

@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { fieldError, ok } from '../errors';
 import { notFound, signedIn } from '../lending/access';
-import { catchUp } from '../lending/catch-up';
 import { grouped } from '../lending/figures';
 import { displayPhone } from '../lending/key-facts';
 import {
@@ -20,9 +19,9 @@ import { optionalMobile, readObject } from '../validation';
 
 /** Repayment by a mobile-money prompt, its status, and the customer's statement. */
 export function paymentRoutes(app: FastifyInstance, ctx: Context): void {
-  const preHandler = authenticate(ctx);
+  const onRequest = authenticate(ctx);
 
-  app.post<{ Params: { id: string } }>('/loans/:id/repay', { preHandler }, (request, reply) => {
+  app.post<{ Params: { id: string } }>('/loans/:id/repay', { onRequest }, (request, reply) => {
     const customer = signedIn(request);
     const found = findLoan(ctx, customer.id, request.params.id);
     if (!found) throw notFound('loan');
@@ -42,8 +41,6 @@ export function paymentRoutes(app: FastifyInstance, ctx: Context): void {
         `Pay from one of your own numbers: ${own.map(displayPhone).join(' or ')}.`,
       );
     }
-
-    catchUp(ctx);
     const loan = findLoan(ctx, customer.id, request.params.id) ?? found;
     if (!RUNNING_STATES.includes(loan.state)) {
       throw fieldError(
@@ -85,19 +82,17 @@ export function paymentRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get<{ Params: { reference: string } }>(
     '/payments/:reference',
-    { preHandler },
+    { onRequest },
     async (request) => {
       const customer = signedIn(request);
-      catchUp(ctx);
       const payment = findPayment(ctx, customer.id, request.params.reference);
       if (!payment) throw notFound('payment');
       return ok(paymentJson(ctx, payment));
     },
   );
 
-  app.get('/me/statement', { preHandler }, async (request) => {
+  app.get('/me/statement', { onRequest }, async (request) => {
     const customer = signedIn(request);
-    catchUp(ctx);
     return ok(statementJson(ctx, customer.id));
   });
 }

@@ -355,16 +355,16 @@ describe('lateness', () => {
 });
 
 describe('payments and statement', () => {
-  test('the statement lists succeeded payments in date order', async () => {
+  test('the statement lists succeeded payments newest first', async () => {
     const first = (await repay({ amount: '5000' })).body.data.reference;
     await daysLater(1);
     const failed = (await repay({ amount: '5013' })).body.data.reference;
     const second = (await repay({ amount: '7000' })).body.data.reference;
     await advance(8);
     const { payments } = (await get('/me/statement')).body.data;
-    expect(payments.map((p: Json) => p.reference)).toEqual([first, second]);
+    expect(payments.map((p: Json) => p.reference)).toEqual([second, first]);
     expect(payments).not.toContainEqual(expect.objectContaining({ reference: failed }));
-    expect(payments[1]).toEqual({
+    expect(payments[0]).toEqual({
       reference: second,
       loan_number: loan.loan_number,
       amount: { amount: '7000', currency: 'UGX', formatted: 'UGX 7,000' },
@@ -372,7 +372,7 @@ describe('payments and statement', () => {
       network_receipt: expect.any(String),
       narrative: 'Repayment by Airtel Money',
     });
-    expect(payments[0].value_date < payments[1].value_date).toBe(true);
+    expect(payments[0].value_date > payments[1].value_date).toBe(true);
   });
 
   test("another customer's payments, loans and statement stay theirs", async () => {
