@@ -1,5 +1,11 @@
-import { fieldError } from '../errors';
+import { Transform } from 'node:stream';
+
+import type { FastifyRequest } from 'fastify';
+
+import type { Context } from '../context';
+import { ApiError, fieldError } from '../errors';
 import type { JsonObject } from '../settings';
+import { lendingRules } from './rules';
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
@@ -44,4 +50,29 @@ export function readJpeg(body: JsonObject, key: string, maxBytes: number): Buffe
     );
   }
   return bytes;
+}
+
+function tooLarge(): ApiError {
+  return new ApiError(413, 'body_too_large', 'The request is too large to be accepted.');
+}
+
+/**
+ * A preParsing hook for the routes that carry a photo: the body may hold the largest photo the
+ * settings allow, in Base64, and a little more; anything longer is refused before it is read.
+ */
+export function photoBodyLimit(ctx: Context) {
+  return async (request: FastifyRequest, _reply: unknown, payload: NodeJS.ReadableStream) => {
+    const limit = Math.ceil(lendingRules(ctx).documents.maxImageBytes / 3) * 4 + 64 * 1024;
+    if (Number(request.headers['content-length']) > limit) throw tooLarge();
+    let seen = 0;
+    return payload.pipe(
+      new Transform({
+        transform(chunk: Buffer, _encoding, callback) {
+          seen += chunk.length;
+          if (seen > limit) callback(tooLarge());
+          else callback(null, chunk);
+        },
+      }),
+    );
+  };
 }

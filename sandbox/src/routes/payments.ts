@@ -15,6 +15,7 @@ import {
 } from '../lending/payments';
 import { findLoan, ON_THE_WAY_STATES, outstandingTotal, RUNNING_STATES } from '../lending/store';
 import { authenticate } from '../sessions';
+import { takeCustomerTurn } from '../throttles';
 import { optionalMobile, readObject } from '../validation';
 
 /** Repayment by a mobile-money prompt, its status, and the customer's statement. */
@@ -23,6 +24,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post<{ Params: { id: string } }>('/loans/:id/repay', { onRequest }, (request, reply) => {
     const customer = signedIn(request);
+    takeCustomerTurn(ctx, 'repayment_prompts', customer.id);
     const found = findLoan(ctx, customer.id, request.params.id);
     if (!found) throw notFound('loan');
     const body = readObject(request.body);
