@@ -137,6 +137,11 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   response TEXT,
   created_at INTEGER NOT NULL
 );
+-- How far the test controls have moved the sandbox's clock ahead of real time.
+CREATE TABLE IF NOT EXISTS clock (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  offset_ms INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS support_tickets (
   id INTEGER PRIMARY KEY,
   reference TEXT NOT NULL UNIQUE,

@@ -24,6 +24,7 @@ import { registrationRoutes } from './routes/register';
 import { testControlRoutes } from './routes/test-controls';
 import { safeEqual } from './security';
 import { DEFAULT_SETTINGS_PATH, SettingsStore } from './settings';
+import { guardTestControls, LOOPBACK_NAMES } from './test-hosts';
 import { Throttles } from './throttles';
 
 export type ServerOptions = {
@@ -32,6 +33,8 @@ export type ServerOptions = {
   settingsFile?: string;
   /** Returns `development_code` and enables the /__test controls. */
   testMode?: boolean;
+  /** Host names the test controls answer under, besides the loopback names. */
+  testHostNames?: string[];
   /** Exact origins allowed to call from a browser; null allows any loopback origin. */
   corsOrigins?: string[] | null;
   logger?: boolean;
@@ -114,8 +117,8 @@ function clientErrorResponse(error: NodeJS.ErrnoException): string {
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const clock = new Clock(options.realTime);
   const db = openDatabase(options.dbPath ?? ':memory:');
+  const clock = new Clock(db, options.realTime);
   seedIfEmpty(db, clock.now());
   const ctx: Context = {
     db,
@@ -180,6 +183,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send(new ApiError(404, 'not_found', 'This address does not exist.').toBody()),
+  );
+
+  app.addHook(
+    'onRequest',
+    guardTestControls([...LOOPBACK_NAMES, ...(options.testHostNames ?? [])]),
   );
 
   // The CORS plugin would refuse a preflight without its method in plain text.

@@ -7,8 +7,11 @@ import { complaintsChannel, lateConsequence } from './key-facts';
 import { lendingRules } from './rules';
 import { createLoan, dueDateFor, findApplication, REQUIRED_DOCUMENTS } from './store';
 
-// Stands in for a photo: the sandbox only ever checks a JPEG's start and end markers.
-const PLACEHOLDER_JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
+// Stands in for a photo: the header of a 1×1 JPEG, a scan and the end marker.
+const PLACEHOLDER_JPEG = Buffer.from(
+  'ffd8ffc0000b080001000101011100ffda0008010100003f00ffd9',
+  'hex',
+);
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

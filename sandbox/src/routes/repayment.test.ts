@@ -4,6 +4,7 @@ import { outcomeByRule } from '../lending/payments';
 import { lendingRules } from '../lending/rules';
 import { loadSettings } from '../settings';
 import { AMINA, expectError, JOSEPH, type Json, type Sandbox, startSandbox } from '../testing/http';
+import { jpeg } from '../testing/photos';
 
 let sandbox: Sandbox;
 let joseph: string;
@@ -90,7 +91,7 @@ describe('starting a repayment', () => {
         principal: offer.principal.amount,
         tenor_days: 61,
         consents: { face_verification: true, device_location: true },
-        face_image: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0xff, 0xd9]).toString('base64'),
+        face_image: jpeg(),
         location: { latitude: 2.77, longitude: 32.3 },
       },
     });
