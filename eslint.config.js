@@ -45,11 +45,6 @@ module.exports = defineConfig([
     rules: { 'max-lines': ['warn', { max: 400 }] },
   },
   {
-    // The registration routes read as one flow; this file predates the limit and waits for a split.
-    files: ['sandbox/src/routes/register.ts'],
-    rules: { 'max-lines': 'off' },
-  },
-  {
     files: ['sandbox/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{js,mjs,ts}'],
     rules: { 'no-console': 'off' },
   },

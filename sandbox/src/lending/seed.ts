@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 
 import type { Context } from '../context';
 import { isObject, type JsonObject } from '../settings';
-import { addDays, applicationReference, kampalaDate, price } from './figures';
+import { insertApplication } from './applications';
+import { price } from './figures';
 import { complaintsChannel, lateConsequence } from './key-facts';
 import { lendingRules } from './rules';
 import { createLoan, dueDateFor, findApplication, REQUIRED_DOCUMENTS } from './store';
@@ -61,40 +62,25 @@ export function giveState(ctx: Context, customerId: number, state: CustomerState
         : (product.amounts[0] ?? 0);
     const figures = price(product, principal);
     const at = now - state.loan.daysSinceDisbursed * DAY_MS;
-    const next = ctx.db
-      .prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM applications')
-      .get() as {
-      id: number;
-    };
-    ctx.db
-      .prepare(
-        `INSERT INTO applications (id, reference, customer_id, product_id, product_name, principal,
-          tenor_days, interest, fees, interest_label, fee_label, status, decided_at, face_consent,
-          location_consent, submitted_at, acknowledged_at, acknowledged_hash, acknowledged_method,
-          due_date, late_consequence, complaints_channel)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'approved', ?, 1, 1, ?, ?, 'seeded',
-          'affirmative_tap', ?, ?, ?)`,
-      )
-      .run(
-        next.id,
-        applicationReference(next.id),
-        customerId,
-        product.id,
-        product.name,
-        principal,
-        product.termDays,
-        figures.interest,
-        figures.fees,
-        figures.interestLabel,
-        figures.feeLabel,
+    const applicationId = insertApplication(ctx, {
+      customerId,
+      product,
+      figures,
+      status: 'approved',
+      decidedAt: at,
+      faceConsent: true,
+      locationConsent: true,
+      submittedAt: at,
+      accepted: {
         at,
-        at,
-        at,
-        addDays(kampalaDate(at), product.termDays),
-        lateConsequence(rules, principal),
-        complaintsChannel(ctx),
-      );
-    const application = findApplication(ctx, customerId, String(next.id));
+        hash: 'seeded',
+        method: 'affirmative_tap',
+        dueDate: dueDateFor(at, product.termDays),
+        lateConsequence: lateConsequence(rules, principal),
+        complaintsChannel: complaintsChannel(ctx),
+      },
+    });
+    const application = findApplication(ctx, customerId, String(applicationId));
     if (!application) return null;
     const loanId = createLoan(ctx, application, at, rules);
     // Already paid out.
