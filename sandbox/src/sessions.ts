@@ -152,3 +152,13 @@ export function authenticate(ctx: Context) {
     request.sessionId = row.session_id;
   };
 }
+
+/** For the test controls: every access token expires now; answers how many. */
+export function expireAllAccessTokens(ctx: Context): number {
+  return ctx.db.prepare('UPDATE access_tokens SET expires_at = 0').run().changes;
+}
+
+/** For the test controls: every refresh token is revoked; answers how many. */
+export function revokeAllRefreshTokens(ctx: Context): number {
+  return ctx.db.prepare('UPDATE refresh_tokens SET revoked = 1').run().changes;
+}

@@ -8,8 +8,9 @@ import { decide } from './decisions';
 import { blockingReason, documentsOnFile, limitFor } from './eligibility';
 import { price } from './figures';
 import { readJpeg } from './images';
+import type { keyFactsJson } from './key-facts';
 import { lendingRules } from './rules';
-import { REQUIRED_DOCUMENTS } from './store';
+import { type ApplicationRow, createLoan, findApplication, REQUIRED_DOCUMENTS } from './store';
 
 function truthy(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
@@ -127,4 +128,33 @@ export function submitApplication(ctx: Context, customer: CustomerRow, body: Jso
     locationConsent: consents.device_location === true,
     submittedAt: now,
   });
+}
+
+/** Records the acceptance with the figures as they were shown, and makes the loan if approved. */
+export function acceptKeyFacts(
+  ctx: Context,
+  row: ApplicationRow,
+  facts: ReturnType<typeof keyFactsJson>,
+  method: string,
+): void {
+  const now = ctx.clock.now();
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        `UPDATE applications SET acknowledged_at = ?, acknowledged_hash = ?,
+          acknowledged_method = ?, due_date = ?, late_consequence = ?, complaints_channel = ?
+         WHERE id = ?`,
+      )
+      .run(
+        now,
+        facts.rendered_hash,
+        method,
+        facts.due_date,
+        facts.late_payment_consequence,
+        facts.complaints_channel,
+        row.id,
+      );
+    const accepted = findApplication(ctx, row.customer_id, String(row.id));
+    if (accepted && accepted.status === 'approved') createLoan(ctx, accepted, now);
+  })();
 }

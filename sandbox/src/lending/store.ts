@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 
 import type { Context } from '../context';
+import { nextId } from '../records';
 import { addDays, daysBetween, grouped, kampalaDate, money, utcDateTime } from './figures';
 import { type LendingRules, lendingRules } from './rules';
 
@@ -137,9 +138,7 @@ export function createLoan(
   const customer = ctx.db
     .prepare('SELECT mobile_number FROM customers WHERE id = ?')
     .get(application.customer_id) as { mobile_number: string };
-  const next = ctx.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM loans').get() as {
-    id: number;
-  };
+  const next = { id: nextId(ctx.db, 'loans') };
   const { disbursingAfterSeconds, activeAfterSeconds } = rules.disbursement;
   const activeAt = at + Math.max(activeAfterSeconds, disbursingAfterSeconds) * 1000;
   ctx.db

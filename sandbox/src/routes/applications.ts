@@ -3,17 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { ApiError, ok } from '../errors';
 import { notFound, signedIn } from '../lending/access';
-import { submitApplication } from '../lending/apply';
+import { acceptKeyFacts, submitApplication } from '../lending/apply';
 import { catchUpCustomer } from '../lending/catch-up';
 import { photoBodyLimit } from '../lending/images';
 import { keyFactsJson } from '../lending/key-facts';
 import { IMAGE_BODY_LIMIT } from '../lending/rules';
-import {
-  applicationJson,
-  createLoan,
-  customerApplications,
-  findApplication,
-} from '../lending/store';
+import { applicationJson, customerApplications, findApplication } from '../lending/store';
 import { safeEqual } from '../security';
 import { authenticate } from '../sessions';
 import { takeCustomerTurn } from '../throttles';
@@ -110,27 +105,7 @@ export function applicationRoutes(app: FastifyInstance, ctx: Context): void {
         );
       }
       if (row.acknowledged_at === null) {
-        const now = ctx.clock.now();
-        ctx.db.transaction(() => {
-          // The figures accepted are kept as they were shown.
-          ctx.db
-            .prepare(
-              `UPDATE applications SET acknowledged_at = ?, acknowledged_hash = ?,
-                acknowledged_method = ?, due_date = ?, late_consequence = ?, complaints_channel = ?
-               WHERE id = ?`,
-            )
-            .run(
-              now,
-              facts.rendered_hash,
-              method,
-              facts.due_date,
-              facts.late_payment_consequence,
-              facts.complaints_channel,
-              row.id,
-            );
-          const accepted = findApplication(ctx, customer.id, String(row.id));
-          if (accepted && accepted.status === 'approved') createLoan(ctx, accepted, now);
-        })();
+        acceptKeyFacts(ctx, row, facts, method);
         // A payout set for no delay is made at once.
         catchUpCustomer(ctx, customer.id);
       }
