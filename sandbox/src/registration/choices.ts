@@ -1,5 +1,5 @@
 // The registration's fixed choices as the sandbox accepts them: the same keys the app offers.
-import * as choices from '../../../app/src/models/registration-choices';
+import * as choices from '@zumiva/contract/registration-choices';
 
 export const GENDERS = ['female', 'male', 'other'];
 export const EMPLOYMENT_TYPES: string[] = choices.EMPLOYMENT_TYPES.map(([key]) => key);
