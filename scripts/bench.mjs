@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { loadRows } from './bench-load.mjs';
 import { pendingPolling } from './bench-repayment.mjs';
 import {
   ensureChromium,
@@ -357,6 +358,7 @@ try {
     ],
   );
 
+  rows.push(...(await loadRows({ sandboxPort })));
   if (process.env.BENCH_COMPARE) rows.push(await compareWith(browser, process.env.BENCH_COMPARE));
 
   console.log('');
