@@ -98,6 +98,50 @@ export type Person = {
   next_of_kin_relationship: string;
 };
 
+type Demand = <T>(key: string, value: T | null) => T | null;
+
+function readWork(body: JsonObject, demand: Demand) {
+  const occupation = requireText(body, 'occupation', {
+    message: 'Enter your occupation.',
+    label: 'Occupation',
+    max: 100,
+  });
+  const employment_stability = demand(
+    'employment_stability',
+    optionalChoice(body, 'employment_stability', EMPLOYMENT_TYPES, 'Choose your employment type.'),
+  );
+  const employer_or_business = demand(
+    'employer_or_business',
+    optionalText(body, 'employer_or_business', {
+      message: 'Check your employer or business.',
+      label: 'Employer or business',
+      max: 120,
+    }),
+  );
+  const monthly_income_band = demand(
+    'monthly_income_band',
+    optionalChoice(body, 'monthly_income_band', INCOME_BANDS, 'Choose your monthly income.'),
+  );
+  return { occupation, employment_stability, employer_or_business, monthly_income_band };
+}
+
+function readNextOfKin(body: JsonObject, mobile: string) {
+  const next_of_kin_name = requireText(body, 'next_of_kin_name', {
+    message: "Enter your next of kin's full name.",
+    label: "Next of kin's name",
+    max: 80,
+  });
+  const next_of_kin_mobile = requireMobile(body, 'next_of_kin_mobile');
+  if (next_of_kin_mobile === mobile) {
+    throw fieldError('next_of_kin_mobile', "Your next of kin's number cannot be your own number.");
+  }
+  const relationship = body.next_of_kin_relationship;
+  if (typeof relationship !== 'string' || !RELATIONSHIPS.includes(relationship)) {
+    throw fieldError('next_of_kin_relationship', 'Choose how your next of kin is related to you.');
+  }
+  return { next_of_kin_name, next_of_kin_mobile, next_of_kin_relationship: relationship };
+}
+
 /** Reads the applicant's own details in the order the app sends them. */
 export function readPerson(ctx: Context, body: JsonObject, mobile: string): Person {
   const required = requiredByConfig(ctx);
@@ -163,40 +207,8 @@ export function readPerson(ctx: Context, body: JsonObject, mobile: string): Pers
     label: 'Address',
     max: 200,
   });
-  const occupation = requireText(body, 'occupation', {
-    message: 'Enter your occupation.',
-    label: 'Occupation',
-    max: 100,
-  });
-  const employment_stability = demand(
-    'employment_stability',
-    optionalChoice(body, 'employment_stability', EMPLOYMENT_TYPES, 'Choose your employment type.'),
-  );
-  const employer_or_business = demand(
-    'employer_or_business',
-    optionalText(body, 'employer_or_business', {
-      message: 'Check your employer or business.',
-      label: 'Employer or business',
-      max: 120,
-    }),
-  );
-  const monthly_income_band = demand(
-    'monthly_income_band',
-    optionalChoice(body, 'monthly_income_band', INCOME_BANDS, 'Choose your monthly income.'),
-  );
-  const next_of_kin_name = requireText(body, 'next_of_kin_name', {
-    message: "Enter your next of kin's full name.",
-    label: "Next of kin's name",
-    max: 80,
-  });
-  const next_of_kin_mobile = requireMobile(body, 'next_of_kin_mobile');
-  if (next_of_kin_mobile === mobile) {
-    throw fieldError('next_of_kin_mobile', "Your next of kin's number cannot be your own number.");
-  }
-  const relationship = body.next_of_kin_relationship;
-  if (typeof relationship !== 'string' || !RELATIONSHIPS.includes(relationship)) {
-    throw fieldError('next_of_kin_relationship', 'Choose how your next of kin is related to you.');
-  }
+  const work = readWork(body, demand);
+  const kin = readNextOfKin(body, mobile);
   return {
     first_name,
     middle_name,
@@ -208,13 +220,8 @@ export function readPerson(ctx: Context, body: JsonObject, mobile: string): Pers
     email,
     district_code,
     physical_address,
-    occupation,
-    employment_stability,
-    employer_or_business,
-    monthly_income_band,
-    next_of_kin_name,
-    next_of_kin_mobile,
-    next_of_kin_relationship: relationship,
+    ...work,
+    ...kin,
   };
 }
 

@@ -6,7 +6,7 @@ import { errorMessage, isApiException } from '@/core/api/api-exception';
 import { Validators } from '@/core/utils/validators';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
-import { RegistrationFlow, useStepDraft } from '@/ui/screens/register/registration-flow';
+import { useStepDraft } from '@/ui/screens/register/registration-flow';
 import { touchTarget } from '@/ui/theme/touch-target';
 import { useMounted } from '@/ui/use-mounted';
 import { BusyButton } from '@/ui/widgets/busy-button';
@@ -37,7 +37,6 @@ export function RegisterPasswordScreen({ navigation, route }: ScreenProps<'Regis
     try {
       const customer = await session.authService.completeRegistration(draft.toRequest(password));
       await draft.discard();
-      RegistrationFlow.forget(draft);
       await session.signedIn(customer);
       if (mounted.current) navigation.popToTop();
     } catch (e) {
@@ -49,10 +48,7 @@ export function RegisterPasswordScreen({ navigation, route }: ScreenProps<'Regis
         showSnack('Please confirm your number again. Everything you typed is kept.');
         navigation.reset({
           index: 1,
-          routes: [
-            { name: 'Root' },
-            { name: 'RegisterPhone', params: { draft: RegistrationFlow.keyOf(draft) } },
-          ],
+          routes: [{ name: 'Root' }, { name: 'RegisterPhone', params: { draft: draft.key } }],
         });
         return;
       }

@@ -7,7 +7,6 @@ import { Validators } from '@/core/utils/validators';
 import { RegistrationDraft } from '@/state/registration-draft';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
-import { RegistrationFlow } from '@/ui/screens/register/registration-flow';
 import { useMounted } from '@/ui/use-mounted';
 import { BusyButton } from '@/ui/widgets/busy-button';
 import { Form, LabeledField, useForm } from '@/ui/widgets/form-fields';
@@ -20,7 +19,7 @@ export function RegisterPhoneScreen({ navigation, route }: ScreenProps<'Register
   const form = useForm();
   const mounted = useMounted();
   // The draft given, or a fresh one made once the number has been accepted.
-  const [given] = useState(() => RegistrationFlow.draftFor(route.params?.draft));
+  const [given] = useState(() => RegistrationDraft.live(route.params?.draft));
   const draftRef = useRef<RegistrationDraft | null>(given);
   const [number, setNumber] = useState(() => Phone.display(given?.mobile ?? ''));
   const [error, setError] = useState<string | null>(null);
@@ -45,9 +44,7 @@ export function RegisterPhoneScreen({ navigation, route }: ScreenProps<'Register
     }
     draft.set({ mobile: n });
     draft.reached(2);
-    navigation.dispatch(
-      StackActions.push('RegisterOtp', { draft: RegistrationFlow.keyOf(draft), developmentCode }),
-    );
+    navigation.dispatch(StackActions.push('RegisterOtp', { draft: draft.key, developmentCode }));
   };
 
   return (

@@ -5,6 +5,7 @@ import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { ApiClient } from '@/core/api/api-client';
 import { errorMessage } from '@/core/api/api-exception';
 import { Phone } from '@/core/utils/phone';
+import { networkOfNumber } from '@/models/mobile-network';
 import { Money } from '@/models/money';
 import { usePaymentService } from '@/state/queries/payments';
 import { useSession } from '@/state/session-context';
@@ -26,18 +27,6 @@ export const PRESET_AMOUNTS = [5000, 10000, 20000, 50000] as const;
 
 export const MINIMUM_AMOUNT = 500;
 
-const AIRTEL_PREFIXES = ['70', '74', '75', '20'];
-
-/** "UGX " and the whole number with its thousands grouped. */
-export function _ugx(amount: number): string {
-  return `UGX ${Money._group(amount)}`;
-}
-
-// Whole shillings, halves away from zero.
-function wholeShillings(n: number): number {
-  return Math.sign(n) * Math.round(Math.abs(n));
-}
-
 /** The typed amount: its digits alone, 0 when there are none. */
 export function typedAmount(text: string): number {
   const digits = text.replace(/[^0-9]/g, '');
@@ -50,13 +39,6 @@ export function amountRule(text: string, balance: number): string | null {
   if (amount < MINIMUM_AMOUNT) return 'Enter at least UGX 500.';
   if (amount > balance) return 'That is more than you owe.';
   return null;
-}
-
-/** The network named under a number: by the two digits after 256. */
-export function networkName(number: string): string {
-  const n = Phone.normalise(number) ?? number;
-  if (n.length <= 9) return '';
-  return AIRTEL_PREFIXES.includes(n.slice(3, 5)) ? 'Airtel Money' : 'MTN Mobile Money';
 }
 
 /** Pays towards the running loan by a mobile-money prompt on one of the customer's numbers. */
@@ -79,7 +61,7 @@ export function RepayScreen({ navigation, route }: ScreenProps<'Repay'>) {
   const sent = useRef<{ key: string; details: string } | null>(null);
   const [error, setError] = useState<string | null>(null);
 
-  const balance = wholeShillings(new Money(outstanding.amount, outstanding.formatted).value);
+  const balance = new Money(outstanding.amount, outstanding.formatted).wholeShillings;
   const amount =
     choice === _Choice.full ? balance : choice === _Choice.part ? part : typedAmount(amountText);
 
@@ -126,7 +108,7 @@ export function RepayScreen({ navigation, route }: ScreenProps<'Repay'>) {
   const chips: { label: string; choice: Choice; part: number }[] = [
     { label: 'Full balance', choice: _Choice.full, part: 0 },
     ...PRESET_AMOUNTS.filter((preset) => preset < balance).map((preset) => ({
-      label: _ugx(preset),
+      label: Money.display(preset),
       choice: _Choice.part,
       part: preset,
     })),
@@ -231,7 +213,9 @@ export function RepayScreen({ navigation, route }: ScreenProps<'Repay'>) {
                   <NetworkLogo msisdn={number} size={44} />
                   <View style={styles.numberText}>
                     <Text style={styles.number}>{Phone.display(number)}</Text>
-                    <Text style={styles.small}>{`${label} · ${networkName(number)}`}</Text>
+                    <Text
+                      style={styles.small}
+                    >{`${label} · ${networkOfNumber(number)?.name ?? ''}`}</Text>
                   </View>
                   <Icon
                     source={selected ? 'check-circle' : 'checkbox-blank-circle-outline'}
@@ -250,7 +234,7 @@ export function RepayScreen({ navigation, route }: ScreenProps<'Repay'>) {
         ) : null}
 
         <BusyButton
-          label={amount < 1 ? 'Pay' : `Pay ${_ugx(amount)}`}
+          label={amount < 1 ? 'Pay' : `Pay ${Money.display(amount)}`}
           icon="phone-ring-outline"
           onPressed={_pay}
           style={styles.pay}
