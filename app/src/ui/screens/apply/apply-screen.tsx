@@ -106,6 +106,13 @@ export function ApplyScreen({ navigation, route }: ScreenProps<'Apply'>) {
     }
   };
 
+  // A missing agreement or photo stops being said once it is given.
+  const stillApplies = (message: string | null) => {
+    if (message === FACE_CHECK_NEEDED && faceAgreed && photo) return null;
+    if (message === LOCATION_CHECK_NEEDED && locationAgreed) return null;
+    return message;
+  };
+
   return (
     <View style={styles.page}>
       <TopBar title="Apply" onBack={() => navigation.goBack()} />
@@ -116,7 +123,7 @@ export function ApplyScreen({ navigation, route }: ScreenProps<'Apply'>) {
           <InfoRow label="Term" value={Formatters.days(offer.termDays)} />
           <InfoRow label="Pay by" value={Formatters.date(offer.dueDate)} />
         </SectionCard>
-        <ErrorBanner message={error} />
+        <ErrorBanner message={stillApplies(error)} />
         {config.requireFaceCheck ? (
           <SectionCard title="Confirm it is you">
             <Text>{faceText ?? FACE_WORDING}</Text>
