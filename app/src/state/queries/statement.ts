@@ -1,13 +1,13 @@
-import { useState } from 'react';
-
 import type { LoanApplication } from '@/models/application';
 import type { StatementPayment } from '@/models/payment';
 import type { CustomerService } from '@/services/customer-service';
-import { LoanService } from '@/services/loan-service';
-import { useSession } from '@/state/session-context';
+import type { LoanService } from '@/services/loan-service';
 
+import { useInView } from './in-view';
+import { useCheckPaymentsInFlight } from './payments';
 import { queryKeys } from './query-keys';
-import { useServerQuery } from './server-data';
+import { useTabQuery } from './server-data';
+import { useServices } from './services';
 
 /** The History tab's data: payments and applications, each in the backend's order. */
 export type Statement = {
@@ -27,12 +27,13 @@ export async function loadStatement(
   return { payments: await payments, applications: await applications };
 }
 
-/** The History tab's query: the session's customer service and the screen's own loan service. */
+/** The History tab's query: asked again when the tab comes into view with it out of date. */
 export function useStatement() {
-  const { client, customerService } = useSession();
-  const [loans] = useState(() => new LoanService(client));
-  return useServerQuery({
-    queryKey: queryKeys.statement,
-    queryFn: () => loadStatement(customerService, loans),
-  });
+  const { customers, loans } = useServices();
+  const inView = useInView();
+  useCheckPaymentsInFlight(inView);
+  return useTabQuery(
+    { queryKey: queryKeys.statement, queryFn: () => loadStatement(customers, loans) },
+    inView,
+  );
 }

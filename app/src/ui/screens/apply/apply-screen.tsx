@@ -1,14 +1,11 @@
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { ApiClient } from '@/core/api/api-client';
-import { isApiException } from '@/core/api/api-exception';
-import { retryDropped } from '@/core/api/retry-dropped';
 import { type ApproxLocation, LocationReader } from '@/core/device/approximate-location';
 import type { Photo } from '@/core/device/photo-capture';
 import { Formatters } from '@/core/utils/formatters';
-import { LoanService } from '@/services/loan-service';
+import { useApply } from '@/state/queries/borrowing';
 import { useConsentTexts } from '@/state/queries/reference';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
@@ -22,7 +19,6 @@ import { TopBar } from '@/ui/widgets/top-bar';
 
 export const FACE_CHECK_NEEDED = 'Agree to the face check and take your photo.';
 export const LOCATION_CHECK_NEEDED = 'Agree to the location check to apply.';
-const GENERIC_FAILURE = 'Something went wrong. Please try again.';
 const FACE_WORDING =
   'We take a photo of your face and compare it with your ID, so nobody can borrow in your name.';
 const LOCATION_WORDING =
@@ -35,9 +31,7 @@ export function ApplyScreen({ navigation, route }: ScreenProps<'Apply'>) {
   const { config } = session;
   const looks = useLooks();
   const mounted = useMounted();
-  const loans = useMemo(() => new LoanService(session.client), [session]);
-  // One key for every attempt from this screen: a repeated press cannot make a second application.
-  const [applyKey] = useState(() => ApiClient.newIdempotencyKey());
+  const apply = useApply();
   // The first position read is sent with every press: under the opening's one key a repeated
   // request must be the same request, or the backend refuses it.
   const located = useRef<ApproxLocation | null>(null);
@@ -81,25 +75,21 @@ export function ApplyScreen({ navigation, route }: ScreenProps<'Apply'>) {
       located.current = location;
     }
     if (!mounted.current) return;
-    try {
-      const request = {
-        productId: product.productId,
-        principal: offer.principal.asRequest,
-        tenorDays: offer.termDays,
-        faceImage: faceRequired ? photo : null,
-        latitude: location?.latitude ?? null,
-        longitude: location?.longitude ?? null,
-        accuracy: location?.accuracy ?? null,
-      };
-      const result = await retryDropped(() => loans.apply(request, applyKey));
-      if (!mounted.current) return;
+    const request = {
+      productId: product.productId,
+      principal: offer.principal.asRequest,
+      tenorDays: offer.termDays,
+      faceImage: faceRequired ? photo : null,
+      latitude: location?.latitude ?? null,
+      longitude: location?.longitude ?? null,
+      accuracy: location?.accuracy ?? null,
+    };
+    await apply.send(request, (result) =>
       navigation.replace('KeyFacts', {
         applicationId: result.applicationId,
         approved: result.status === 'approved',
-      });
-    } catch (e) {
-      if (mounted.current) setError(isApiException(e) ? e.message : GENERIC_FAILURE);
-    }
+      }),
+    );
   };
 
   return (
@@ -112,7 +102,7 @@ export function ApplyScreen({ navigation, route }: ScreenProps<'Apply'>) {
           <InfoRow label="Term" value={Formatters.days(offer.termDays)} />
           <InfoRow label="Pay by" value={Formatters.date(offer.dueDate)} />
         </SectionCard>
-        <ErrorBanner message={error} />
+        <ErrorBanner message={error ?? apply.error} />
         {config.requireFaceCheck ? (
           <SectionCard title="Confirm it is you">
             <Text>{faceText ?? FACE_WORDING}</Text>
@@ -152,7 +142,7 @@ export function ApplyScreen({ navigation, route }: ScreenProps<'Apply'>) {
           </SectionCard>
         ) : null}
         <View style={styles.gap8} />
-        <BusyButton label="Send my application" onPressed={_submit} />
+        <BusyButton label="Send my application" onPressed={_submit} busy={apply.isPending} />
         <Text style={styles.next}>
           Next you will see the full Key Facts statement before anything is agreed.
         </Text>

@@ -4,9 +4,9 @@ import { Button, Card, Icon, List, Text, TouchableRipple, useTheme } from 'react
 import { Formatters } from '@/core/utils/formatters';
 import type { LoanApplication } from '@/models/application';
 import type { Offer, ProductOffers } from '@/models/eligibility';
+import type { HomeData } from '@/state/queries/home-data';
 import { useSession } from '@/state/session-context';
 import { AmountSelector } from '@/ui/screens/home/amount-selector';
-import type { HomeData } from '@/ui/screens/home/home-data';
 import { ApplicationHero, LoanHero } from '@/ui/screens/home/home-heroes';
 import { Palette, useLooks, withAlpha } from '@/ui/theme/app-theme';
 import { BorrowingColours } from '@/ui/theme/borrowing-colours';
