@@ -5,6 +5,7 @@ import { Formatters } from '@/core/utils/formatters';
 import type { LoanApplication } from '@/models/application';
 import type { Offer, ProductOffers } from '@/models/eligibility';
 import type { HomeData } from '@/state/queries/home-data';
+import { usePaymentsInFlight } from '@/state/queries/payments';
 import { useSession } from '@/state/session-context';
 import { AmountSelector } from '@/ui/screens/home/amount-selector';
 import { ApplicationHero, LoanHero } from '@/ui/screens/home/home-heroes';
@@ -43,6 +44,7 @@ export function HomeContent({
   const firstName = customer?.firstName ?? '';
   const loan = data.openLoan;
   const application = data.pendingApplication;
+  const inFlight = usePaymentsInFlight();
 
   return (
     <View>
@@ -54,7 +56,7 @@ export function HomeContent({
       ) : null}
       {loan ? (
         <>
-          <LoanHero loan={loan} onOpenLoan={onOpenLoan} />
+          <LoanHero loan={loan} onOpenLoan={onOpenLoan} onItsWay={inFlight} />
           <View style={styles.gap16} />
           {config.ussdCode && !loan.isMoneyOnTheWay ? (
             <UssdCard code={config.ussdCode} loanNumber={loan.loanNumber} />

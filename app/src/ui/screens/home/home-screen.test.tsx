@@ -305,7 +305,7 @@ describe('HomeScreen: loading and reloading', () => {
     ['closed', (n: Nav) => n.goBack()],
     ['replaced', (n: Nav) => n.replace('KeyFacts', { applicationId: 'a', approved: false })],
   ])(
-    'a screen opened from the tab and then %s reloads it, back on the largest offer',
+    'a screen opened from the tab and then %s without a write asks for nothing again',
     async (_, leave) => {
       const { backend } = renderHome(
         {},
@@ -323,11 +323,11 @@ describe('HomeScreen: loading and reloading', () => {
 
       fireEvent.press(screen.getByRole('button', { name: 'Apply for UGX 50,000' }));
       fireEvent.press(await screen.findByText('Leave'));
-      await waitFor(() => expect(loads()).toBe(2));
-      // The tab may be hidden under the replacement.
+      // The tab may be hidden under the replacement; the chosen offer stays.
       expect(
-        await screen.findByText('Apply for UGX 200,000', { includeHiddenElements: true }),
+        await screen.findByText('Apply for UGX 50,000', { includeHiddenElements: true }),
       ).toBeTruthy();
+      expect(loads()).toBe(1);
     },
   );
 });

@@ -194,7 +194,7 @@ describe('MyLoanScreen', () => {
   });
 
   test.each(['Leave', 'Pay'])(
-    'the repay button opens the repay screen for this loan, and "%s" reloads once',
+    'the repay button opens the repay screen for this loan; "%s" asks for nothing again',
     async (leave) => {
       const backend = renderMyLoan();
       fireEvent.press(await screen.findByRole('button', { name: 'Repay with mobile money' }));
@@ -205,11 +205,13 @@ describe('MyLoanScreen', () => {
       ).toBeTruthy();
       expect(backend.sent).toHaveLength(2);
       fireEvent.press(screen.getByRole('button', { name: new RegExp(leave, 'i') }));
-      await waitFor(() => expect(backend.sent).toHaveLength(4));
-      expect(backend.sent.map((r) => r.path).slice(2)).toEqual(['/loans', '/loans/L-7']);
+      // A started payment changes the balance only with its final report; leaving changes nothing.
       if (leave === 'Pay') {
         expect(await screen.findByText(/^Screen: PaymentProgress/)).toBeTruthy();
+      } else {
+        expect(await screen.findByText('Left to pay')).toBeTruthy();
       }
+      expect(backend.sent.map((r) => r.path)).toEqual(['/loans', '/loans/L-7']);
     },
   );
 });
