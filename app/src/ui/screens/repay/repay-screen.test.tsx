@@ -140,7 +140,7 @@ describe('RepayScreen numbers', () => {
     expect(screen.getAllByRole('radio', { name: /My (other )?number/ })).toHaveLength(1);
     expect(screen.getByRole('radio', { name: '0772 123 456, My number' })).toBeChecked();
     expect(screen.getByText('My number · MTN Mobile Money')).toBeTruthy();
-    expect(screen.getByLabelText('MTN MoMo')).toBeTruthy();
+    expect(screen.getByLabelText('MTN Mobile Money')).toBeTruthy();
     expect(
       screen.getByText('Tip: add a second number to your account to pay from either line.'),
     ).toBeTruthy();

@@ -13,11 +13,6 @@ export const PRESET_AMOUNTS = [5000, 10000, 20000, 50000] as const;
 
 export const MINIMUM_AMOUNT = 500;
 
-// Whole shillings, halves away from zero.
-function wholeShillings(n: number): number {
-  return Math.sign(n) * Math.round(Math.abs(n));
-}
-
 /** The typed amount: its digits alone, 0 when there are none. */
 export function typedAmount(text: string): number {
   const digits = text.replace(/[^0-9]/g, '');
@@ -35,10 +30,7 @@ export function amountRule(text: string, balance: number): string | null {
 export type AmountChip = { label: string; choice: AmountChoice; part: number };
 
 /** The repay form's rules: the amount chosen or typed, and the number that gets the prompt. */
-export function useRepayForm(
-  outstanding: RootStackParamList['Repay']['outstanding'],
-  ugx: (amount: number) => string,
-) {
+export function useRepayForm(outstanding: RootStackParamList['Repay']['outstanding']) {
   const { customer } = useSession();
   const registered = customer?.mobileNumber ?? '';
   const [choice, setChoice] = useState<AmountChoice>(AmountChoice.full);
@@ -46,7 +38,7 @@ export function useRepayForm(
   const [payFrom, setPayFrom] = useState(registered);
   const [amountText, setAmountText] = useState('');
 
-  const balance = wholeShillings(new Money(outstanding.amount, outstanding.formatted).value);
+  const balance = new Money(outstanding.amount, outstanding.formatted).wholeShillings;
   const amount =
     choice === AmountChoice.full
       ? balance
@@ -63,7 +55,7 @@ export function useRepayForm(
   const chips: AmountChip[] = [
     { label: 'Full balance', choice: AmountChoice.full, part: 0 },
     ...PRESET_AMOUNTS.filter((preset) => preset < balance).map((preset) => ({
-      label: ugx(preset),
+      label: Money.display(preset),
       choice: AmountChoice.part,
       part: preset,
     })),
