@@ -11,6 +11,7 @@ import { AmountSelector } from '@/ui/screens/home/amount-selector';
 import { ApplicationHero, LoanHero } from '@/ui/screens/home/home-heroes';
 import { Palette, useLooks, withAlpha } from '@/ui/theme/app-theme';
 import { BorrowingColours } from '@/ui/theme/borrowing-colours';
+import { FitText } from '@/ui/widgets/fit-text';
 import { HeroCard, Pill } from '@/ui/widgets/hero-card';
 import { InfoBox } from '@/ui/widgets/messages';
 import { UssdCard } from '@/ui/widgets/ussd-card';
@@ -129,7 +130,9 @@ function Borrowing({
         title="Add your ID photos"
         titleStyle={styles.bold}
         description="Front and back of your National ID - needed once, before your first loan."
-        descriptionNumberOfLines={3}
+        // As many lines as the text needs at any size.
+        titleNumberOfLines={0}
+        descriptionNumberOfLines={0}
         accessibilityRole="button"
         onPress={open.documents}
         left={() => (
@@ -182,12 +185,12 @@ function Borrowing({
       {documentsCard}
       <HeroCard>
         <Text style={styles.white70}>You can borrow up to</Text>
-        <Text style={[styles.bigAmount, styles.gap4Top]}>{largest.principal.formatted}</Text>
+        <FitText style={[styles.bigAmount, styles.gap4Top]}>{largest.principal.formatted}</FitText>
         <View style={styles.gap10} />
         <Pill
           text="Fast decision"
           icon="lightning-bolt"
-          background={BorrowingColours.white24}
+          background={BorrowingColours.pillOnBrand}
           foreground={Palette.onBrand}
         />
       </HeroCard>
@@ -261,7 +264,7 @@ const styles = StyleSheet.create({
   gap20: { height: 20 },
   gap24: { height: 24 },
   gap4Top: { marginTop: 4 },
-  white70: { color: BorrowingColours.white70 },
+  white70: { color: Palette.onBrand },
   bigAmount: { color: Palette.onBrand, fontSize: 32, lineHeight: 40, fontWeight: '800' },
   documentsCard: { marginBottom: 16 },
   documentsRow: { paddingVertical: 10 },
