@@ -16,6 +16,7 @@ export const STORE_KEYS = {
   draft: 'registration_draft',
   reminders: 'loan_reminders',
   lastAnswers: 'last_answers',
+  paymentsInFlight: 'payments_in_flight',
 } as const;
 
 export type StoreKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS];

@@ -96,6 +96,15 @@ export class SecureStore {
     return this._delete(STORE_KEYS.lastAnswers);
   }
 
+  /** The payments started and not yet decided, as JSON text. */
+  readPaymentsInFlight(): Promise<string | null> {
+    return this._read(STORE_KEYS.paymentsInFlight);
+  }
+
+  savePaymentsInFlight(text: string): Promise<void> {
+    return this._write(STORE_KEYS.paymentsInFlight, text);
+  }
+
   private async _read(key: StoreKey): Promise<string | null> {
     try {
       return await this._store.getItem(key);
