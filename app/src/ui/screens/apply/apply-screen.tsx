@@ -5,6 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import { type ApproxLocation, LocationReader } from '@/core/device/approximate-location';
 import type { Photo } from '@/core/device/photo-capture';
 import { Formatters } from '@/core/utils/formatters';
+import type { Offer } from '@/models/eligibility';
 import { useApply } from '@/state/queries/borrowing';
 import { useConsentTexts } from '@/state/queries/reference';
 import { useSession } from '@/state/session-context';
@@ -35,10 +36,7 @@ export function ApplyScreen({ navigation, route }: ScreenProps<'Apply'>) {
   // request must be the same request, or the backend refuses it.
   const located = useRef<ApproxLocation | null>(null);
   // The lender's wording once it has arrived; the built-in wording until then or without it.
-  const consents = useConsentTexts().data;
-  const consentBody = (purpose: string) => consents?.find((c) => c.purpose === purpose)?.body;
-  const faceText = consentBody('face_verification');
-  const locationText = consentBody('device_location');
+  const { faceText, locationText } = useCheckWordings();
   const [faceAgreed, setFaceAgreed] = useState(false);
   const [locationAgreed, setLocationAgreed] = useState(false);
   const [photo, setPhoto] = useState<Photo | null>(null);
@@ -95,24 +93,17 @@ export function ApplyScreen({ navigation, route }: ScreenProps<'Apply'>) {
     );
   };
 
-  // A missing agreement or photo stops being said once it is given.
-  const stillApplies = (message: string | null) => {
-    if (message === FACE_CHECK_NEEDED && faceAgreed && photo) return null;
-    if (message === LOCATION_CHECK_NEEDED && locationAgreed) return null;
-    return message;
-  };
-
   return (
     <View style={styles.page}>
       <TopBar title="Apply" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.list}>
-        <SectionCard title="Your loan">
-          <InfoRow label="You receive" value={offer.principal.formatted} strong />
-          <InfoRow label="You pay back" value={offer.totalRepayable.formatted} />
-          <InfoRow label="Term" value={Formatters.days(offer.termDays)} />
-          <InfoRow label="Pay by" value={Formatters.date(offer.dueDate)} />
-        </SectionCard>
-        <ErrorBanner message={stillApplies(error) ?? apply.error} />
+        <OfferSummary offer={offer} />
+        <ErrorBanner
+          message={
+            stillApplies(error, { face: faceAgreed && !!photo, location: locationAgreed }) ??
+            apply.error
+          }
+        />
         {config.requireFaceCheck ? (
           <FaceCheck
             text={faceText ?? FACE_WORDING}
@@ -139,6 +130,32 @@ export function ApplyScreen({ navigation, route }: ScreenProps<'Apply'>) {
         </Text>
       </ScrollView>
     </View>
+  );
+}
+
+/** The lender's wording of the two checks, once it has arrived. */
+function useCheckWordings() {
+  const consents = useConsentTexts().data;
+  const body = (purpose: string) => consents?.find((c) => c.purpose === purpose)?.body;
+  return { faceText: body('face_verification'), locationText: body('device_location') };
+}
+
+/** A missing agreement or photo stops being said once it is given. */
+function stillApplies(message: string | null, given: { face: boolean; location: boolean }) {
+  if (message === FACE_CHECK_NEEDED && given.face) return null;
+  if (message === LOCATION_CHECK_NEEDED && given.location) return null;
+  return message;
+}
+
+/** The offer being applied for, as the home tab showed it. */
+function OfferSummary({ offer }: { offer: Offer }) {
+  return (
+    <SectionCard title="Your loan">
+      <InfoRow label="You receive" value={offer.principal.formatted} strong />
+      <InfoRow label="You pay back" value={offer.totalRepayable.formatted} />
+      <InfoRow label="Term" value={Formatters.days(offer.termDays)} />
+      <InfoRow label="Pay by" value={Formatters.date(offer.dueDate)} />
+    </SectionCard>
   );
 }
 

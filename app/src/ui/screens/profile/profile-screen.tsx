@@ -17,7 +17,7 @@ import { TopBar } from '@/ui/widgets/top-bar';
 const RED = Palette.deepRed;
 
 /** Opens a configured link in the browser; without one, says it is not there yet. */
-export function _open(link: string | null | undefined): void {
+export function openLink(link: string | null | undefined): void {
   if (!link) {
     showSnack('Not available yet.');
     return;
@@ -89,7 +89,7 @@ export function ProfileScreen() {
           title="Delete my account"
           icon="delete-outline"
           arrow={false}
-          onPress={() => _open(config.accountDeletionUrl)}
+          onPress={() => openLink(config.accountDeletionUrl)}
         />
         <Divider />
         <List.Item
