@@ -31,7 +31,7 @@ export async function expectAccessible(page: Page, testInfo: TestInfo, name: str
         ),
       );
   };
-  await page.mouse.move(0, 0);
+  await page.mouse.move(-1, -1);
   try {
     await expect.poll(grave, { message: `axe on ${name}` }).toEqual([]);
   } finally {
