@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { AppConfig } from '@/models/app-config';
 import { Customer } from '@/models/customer';
 import { Session } from '@/state/session';
 import { fakeBackend, type Reply, type SentRequest } from '@/test-utils/fake-backend';
@@ -28,6 +29,7 @@ const STARTED = {
 
 type Setup = {
   balance?: string;
+  ussdCode?: string | null;
   alternative?: string | null;
   repay?: Reply | (() => Reply);
   backend?: ReturnType<typeof fakeBackend>;
@@ -38,6 +40,7 @@ const fakeBackendFor = (repay: Reply | ((req: SentRequest) => Reply)) =>
 
 function renderRepay({
   balance = '60000',
+  ussdCode = null,
   alternative = null,
   repay = { json: STARTED },
   backend = fakeBackendFor(typeof repay === 'function' ? () => repay() : repay),
@@ -48,6 +51,7 @@ function renderRepay({
     mobile_number: REGISTERED,
     alternative_mobile_number: alternative,
   });
+  session.config = AppConfig.fromJson({ repay: { ussd_code: ussdCode } });
   session.state = 'signedIn';
   const params: RootStackParamList['Repay'] = {
     loanId: 'L-1',
@@ -135,15 +139,25 @@ describe('RepayScreen amounts', () => {
 });
 
 describe('RepayScreen numbers', () => {
-  test('only a registered number: one row, selected, the tip, and no paying number sent', async () => {
+  // The account screen cannot add a number: the way to pay from another line is the USSD code.
+  test.each([
+    [
+      '*165*3#',
+      'To pay from another line, dial *165*3# on that phone and enter your loan number LN-0042.',
+    ],
+    [null, null],
+  ])('one number and the USSD code %s: the line about another line is %s', (ussdCode, line) => {
+    renderRepay({ ussdCode });
+    expect(screen.queryByText(/another line/)?.props.children ?? null).toBe(line);
+    expect(screen.queryByText(/second number/)).toBeNull();
+  });
+
+  test('only a registered number: one row, selected, and no paying number sent', async () => {
     const backend = renderRepay({});
     expect(screen.getAllByRole('radio', { name: /My (other )?number/ })).toHaveLength(1);
     expect(screen.getByRole('radio', { name: '0772 123 456, My number' })).toBeChecked();
     expect(screen.getByText('My number · MTN Mobile Money')).toBeTruthy();
     expect(screen.getByLabelText('MTN MoMo')).toBeTruthy();
-    expect(
-      screen.getByText('Tip: add a second number to your account to pay from either line.'),
-    ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Pay UGX 60,000' }));
     await screen.findByText(/^Screen: PaymentProgress/);
     expect(repayRequests(backend)[0]?.body).toEqual({ amount: '60000' });

@@ -4,6 +4,7 @@ import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { Phone } from '@/core/utils/phone';
 import { Money } from '@/models/money';
 import { useRepay } from '@/state/queries/payments';
+import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
 import { Palette, withAlpha } from '@/ui/theme/app-theme';
 import { touchTarget } from '@/ui/theme/touch-target';
@@ -32,6 +33,7 @@ export function networkName(number: string): string {
 /** Pays towards the running loan by a mobile-money prompt on one of the customer's numbers. */
 export function RepayScreen({ navigation, route }: ScreenProps<'Repay'>) {
   const { loanId, loanNumber, outstanding } = route.params;
+  const { config } = useSession();
   const form = useForm();
   const repay = useRepay(loanId);
   const rules = useRepayForm(outstanding, _ugx);
@@ -88,9 +90,9 @@ export function RepayScreen({ navigation, route }: ScreenProps<'Repay'>) {
           Pay from
         </Text>
         <PayFromRows rules={rules} />
-        {rules.numbers.length < 2 ? (
+        {rules.numbers.length < 2 && config.ussdCode ? (
           <Text style={styles.small}>
-            Tip: add a second number to your account to pay from either line.
+            {`To pay from another line, dial ${config.ussdCode} on that phone and enter your loan number ${loanNumber}.`}
           </Text>
         ) : null}
 
