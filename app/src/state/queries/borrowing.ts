@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { ApiClient } from '@/core/api/api-client';
 import { isApiException } from '@/core/api/api-exception';
@@ -9,12 +9,14 @@ import {
   type LoanApplication,
 } from '@/models/application';
 import type { JpegImage } from '@/models/jpeg-image';
+import type { Loan } from '@/models/loan';
 import type { ApplyRequest, LoanService } from '@/services/loan-service';
 import type { Session } from '@/state/session';
 import { useSession } from '@/state/session-context';
 
 import { HomeData } from './home-data';
 import { useInView } from './in-view';
+import { useAskWhileWaiting } from './my-loan';
 import { useCheckPaymentsInFlight } from './payments';
 import { queryKeys, writeChanges } from './query-keys';
 import { loadServerData, useServerData, useServerQuery, useTabQuery } from './server-data';
@@ -62,30 +64,61 @@ export function useKeyFacts(applicationId: string) {
   });
 }
 
-export type ApplicationStatus = { application: LoanApplication; statement: KeyFacts | null };
+export type ApplicationStatus = {
+  application: LoanApplication;
+  statement: KeyFacts | null;
+  /** The loan made from it, once there is one. */
+  loan: Loan | null;
+};
 
-/** The application and, while it may still wait for the customer's acceptance, its statement. */
+/**
+ * The application, its statement while it may still wait for the customer's acceptance, and the
+ * loan made from it.
+ */
 export async function loadApplicationStatus(
-  loans: Pick<LoanService, 'application' | 'keyFacts'>,
+  loans: Pick<LoanService, 'application' | 'keyFacts' | 'loan'>,
   applicationId: string,
 ): Promise<ApplicationStatus> {
   const application = await loans.application(applicationId);
   const wantsStatement = isUndecidedApplication(application.status) || application.isApproved;
-  // A statement that cannot be had is shown as none: no prompt to read it.
-  const statement = wantsStatement ? await loans.keyFacts(applicationId).catch(() => null) : null;
-  return { application, statement };
+  // A statement or loan that cannot be had is shown as none: no prompt to read it.
+  const [statement, loan] = await Promise.all([
+    wantsStatement ? loans.keyFacts(applicationId).catch(() => null) : null,
+    application.loanId === null ? null : loans.loan(application.loanId).catch(() => null),
+  ]);
+  return { application, statement, loan };
 }
 
-export function useApplicationStatus(
-  applicationId: string,
-  refetchInterval?: () => number | false,
-) {
+/** Accepted and approved, with its money not arrived yet. */
+export function isMoneyOnTheWay(status: ApplicationStatus | undefined): boolean {
+  if (status === undefined || !status.application.isApproved) return false;
+  if (status.loan !== null) return status.loan.isMoneyOnTheWay;
+  return status.statement?.acknowledged === true;
+}
+
+/** The application as it stands; asks again by itself while its money is on the way. */
+export function useApplicationStatus(applicationId: string) {
   const { loans } = useServices();
-  return useServerQuery({
+  const serverData = useServerData();
+  const refetchInterval = useAskWhileWaiting(isMoneyOnTheWay);
+  const query = useServerQuery({
     queryKey: queryKeys.applicationStatus(applicationId),
     queryFn: () => loadApplicationStatus(loans, applicationId),
     refetchInterval,
   });
+  // The money arrived: every screen's figures moved on with it.
+  const onTheWay = isMoneyOnTheWay(query.data);
+  const arrived = query.data?.loan?.isRunning === true;
+  const before = useRef(onTheWay);
+  useEffect(() => {
+    if (before.current && !onTheWay && arrived) {
+      for (const queryKey of [queryKeys.loans, ...writeChanges.loanMoved()]) {
+        void serverData.invalidateQueries({ queryKey });
+      }
+    }
+    before.current = onTheWay;
+  }, [onTheWay, arrived, serverData]);
+  return query;
 }
 
 /** Uploads one photo of a document; a new key per upload, sent again under it if the answer is lost. */
