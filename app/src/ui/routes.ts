@@ -33,7 +33,8 @@ export type RootStackParamList = {
   // Borrowing, opened from the home tab.
   Documents: undefined;
   Apply: { product: ProductOffers; offer: Offer };
-  KeyFacts: { applicationId: string; approved: boolean };
+  // The application's status when the statement was opened: "approved", "referred" or another.
+  KeyFacts: { applicationId: string; status: string };
   ApplicationStatus: { applicationId: string; justAccepted: boolean };
 };
 

@@ -15,6 +15,7 @@ export const STORE_KEYS = {
   deviceId: 'device_fingerprint',
   draft: 'registration_draft',
   paymentsInFlight: 'payments_in_flight',
+  homeNotices: 'home_notices',
 } as const;
 
 export type StoreKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS];

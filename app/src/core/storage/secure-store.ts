@@ -79,6 +79,15 @@ export class SecureStore {
     return this._write(STORE_KEYS.paymentsInFlight, text);
   }
 
+  /** What the home tab has already told the customer, as JSON text. */
+  readHomeNotices(): Promise<string | null> {
+    return this._read(STORE_KEYS.homeNotices);
+  }
+
+  saveHomeNotices(text: string): Promise<void> {
+    return this._write(STORE_KEYS.homeNotices, text);
+  }
+
   private async _read(key: StoreKey): Promise<string | null> {
     try {
       return await this._store.getItem(key);
