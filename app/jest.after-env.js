@@ -7,7 +7,7 @@ afterEach(() => require('./src/state/queries/server-data').forgetServerData());
 beforeEach(() => {
   const { SecureStore } = require('./src/core/storage/secure-store');
   const { memoryPlatformStore } = require('./src/test-utils/fake-backend');
-  require('./src/state/queries/payments-in-flight').PaymentsInFlight.useStore(
+  require('./src/state/queries/payments-in-flight').PaymentsInFlight.setStore(
     new SecureStore(memoryPlatformStore().store),
   );
   // and no notice already told on the home tab.

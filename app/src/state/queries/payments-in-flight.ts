@@ -55,7 +55,7 @@ export class PaymentsInFlight {
   }
 
   /** Given by the tests' setup: a list over a store of their own. */
-  static useStore(store: Store): void {
+  static setStore(store: Store): void {
     PaymentsInFlight._shared = new PaymentsInFlight(store);
   }
 
