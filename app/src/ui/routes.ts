@@ -20,13 +20,16 @@ export type RootStackParamList = {
   RegisterConsents: { draft: string };
   RegisterPassword: { draft: string };
   // Amounts travel as their two texts, so the navigation state stays plain data.
-  Repay: { loanId: string; loanNumber: string; outstanding: MoneyParam };
+  // `again`: the amount (decimal text) and paying number of a failed payment, chosen at the start.
+  Repay: RepayLoan & { again?: { amount: string; msisdn: string } };
   PaymentProgress: {
     reference: string;
     amount: MoneyParam;
     msisdn: string;
     network: string;
     status: string;
+    /** The loan paid towards, when the repay screen started the payment: a failure can be tried again. */
+    loan?: RepayLoan;
   };
   // Opened only by PhotoCapture: the key of the request that waits for the photo, not the photo.
   Camera: { selfieMode: boolean; request: string };
@@ -37,6 +40,9 @@ export type RootStackParamList = {
   KeyFacts: { applicationId: string; status: string };
   ApplicationStatus: { applicationId: string; justAccepted: boolean };
 };
+
+/** The loan a repayment goes to, as the repay screen needs it. */
+export type RepayLoan = { loanId: string; loanNumber: string; outstanding: MoneyParam };
 
 /** A money amount as navigation carries it: its decimal text and its display text. */
 export type MoneyParam = { amount: string; formatted: string };

@@ -30,6 +30,7 @@ const STARTED = {
 type Setup = {
   balance?: string;
   ussdCode?: string | null;
+  again?: RootStackParamList['Repay']['again'];
   alternative?: string | null;
   repay?: Reply | (() => Reply);
   backend?: ReturnType<typeof fakeBackend>;
@@ -41,6 +42,7 @@ const fakeBackendFor = (repay: Reply | ((req: SentRequest) => Reply)) =>
 function renderRepay({
   balance = '60000',
   ussdCode = null,
+  again,
   alternative = null,
   repay = { json: STARTED },
   backend = fakeBackendFor(typeof repay === 'function' ? () => repay() : repay),
@@ -57,6 +59,7 @@ function renderRepay({
     loanId: 'L-1',
     loanNumber: 'LN-0042',
     outstanding: { amount: balance, formatted: `UGX ${balance}` },
+    again,
   };
   function Opened() {
     const navigation = useNavigation<ScreenProps<'Repay'>['navigation']>();
@@ -135,6 +138,29 @@ describe('RepayScreen amounts', () => {
     fireEvent.press(screen.getByRole('button', { name: label }));
     await screen.findByText(/^Screen: PaymentProgress/);
     expect(repayRequests(backend).map((r) => r.body?.amount)).toEqual([sent]);
+  });
+});
+
+describe('RepayScreen: a failed payment tried again', () => {
+  test.each([
+    ['the full balance', '60000.00', 'Full balance', 'Pay UGX 60,000'],
+    ['a preset amount', '10000', 'UGX 10,000', 'Pay UGX 10,000'],
+    ['an own amount', '12345', 'Other amount', 'Pay UGX 12,345'],
+  ])('%s starts chosen, from the number it was tried from', async (_, amount, chip, pay) => {
+    const backend = renderRepay({ alternative: OTHER, again: { amount, msisdn: OTHER } });
+    expect(screen.getByRole('radio', { name: chip })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '0701 234 567, My other number' })).toBeChecked();
+    fireEvent.press(screen.getByRole('button', { name: pay }));
+    await screen.findByText(/^Screen: PaymentProgress/);
+    expect(repayRequests(backend)[0]?.body).toEqual({
+      amount: pay.replace(/\D/g, ''),
+      msisdn: OTHER,
+    });
+  });
+
+  test('a number no longer on the account gives way to the registered one', () => {
+    renderRepay({ again: { amount: '5000', msisdn: OTHER } });
+    expect(screen.getByRole('radio', { name: '0772 123 456, My number' })).toBeChecked();
   });
 });
 
@@ -299,6 +325,12 @@ describe('RepayScreen idempotency', () => {
       msisdn: REGISTERED,
       network: 'MTN',
       status: 'pending',
+      // So that a failure can be tried again.
+      loan: {
+        loanId: 'L-1',
+        loanNumber: 'LN-0042',
+        outstanding: { amount: '60000', formatted: 'UGX 60000' },
+      },
     });
     // Replaced, not stacked: nothing is left behind it.
     expect(screen.queryByText('How much?')).toBeNull();

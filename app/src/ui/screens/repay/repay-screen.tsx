@@ -32,11 +32,11 @@ export function networkName(number: string): string {
 
 /** Pays towards the running loan by a mobile-money prompt on one of the customer's numbers. */
 export function RepayScreen({ navigation, route }: ScreenProps<'Repay'>) {
-  const { loanId, loanNumber, outstanding } = route.params;
+  const { loanId, loanNumber, outstanding, again } = route.params;
   const { config } = useSession();
   const form = useForm();
   const repay = useRepay(loanId);
-  const rules = useRepayForm(outstanding, _ugx);
+  const rules = useRepayForm(outstanding, _ugx, again);
   const { amount } = rules;
 
   const pay = () => {
@@ -48,6 +48,7 @@ export function RepayScreen({ navigation, route }: ScreenProps<'Repay'>) {
         msisdn: started.msisdn,
         network: started.network,
         status: started.status,
+        loan: { loanId, loanNumber, outstanding },
       }),
     );
   };
