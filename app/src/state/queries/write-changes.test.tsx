@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { type NavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { act, render, waitFor } from '@testing-library/react-native';
-import { createRef } from 'react';
+import { createRef, useEffect } from 'react';
 
 import { Customer } from '@/models/customer';
 import { PaymentStatus } from '@/models/payment';
@@ -46,15 +46,18 @@ type Writes = {
   support: ReturnType<typeof useSendSupportMessage>;
   report: ReturnType<typeof useReportPayment>;
 };
-let writes: Writes | null = null;
+const held: { writes: Writes | null } = { writes: null };
 
 function Writer() {
-  writes = {
+  const writes: Writes = {
     accept: useAcceptKeyFacts('A-1'),
     upload: useUploadDocument(),
     support: useSendSupportMessage(),
     report: useReportPayment(),
   };
+  useEffect(() => {
+    held.writes = writes;
+  });
   return null;
 }
 const HomeTab = () => (useHomeData(), null);
@@ -120,7 +123,7 @@ describe('what each write marks out of date, asked for again when its tab comes 
     // Every tab makes its first load at once, in view or not.
     await waitFor(() => TABS.forEach((tab) => expect(asked(tab)).toBe(1)));
 
-    await act(() => write(writes!));
+    await act(() => write(held.writes!));
     // Out of view, nothing is asked for yet.
     TABS.forEach((tab) => expect(asked(tab)).toBe(1));
 
@@ -146,7 +149,9 @@ describe('what each write marks out of date, asked for again when its tab comes 
       status: 'pending',
       startedAt: Date.now(),
     });
-    await act(async () => writes!.report('PAY-1', new PaymentStatus('failed', 'No.', null, null)));
+    await act(async () =>
+      held.writes!.report('PAY-1', new PaymentStatus('failed', 'No.', null, null)),
+    );
     await waitFor(() => expect(PaymentsInFlight.shared.list('ZUM-1')).toEqual([]));
   });
 });

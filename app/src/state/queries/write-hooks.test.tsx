@@ -51,7 +51,7 @@ function withSession(routes: Parameters<typeof fakeBackend>[0]) {
 type Case = {
   name: string;
   route: string;
-  hook: () => Write<any, unknown>;
+  useHook: () => Write<any, unknown>;
   variables: unknown;
   answer: Reply;
   /** Whether a lost answer is sent once more. */
@@ -64,7 +64,7 @@ const CASES: Case[] = [
   {
     name: 'apply',
     route: 'POST /applications',
-    hook: useApply,
+    useHook: useApply,
     variables: { productId: 'P-1', principal: '50000', tenorDays: 61 },
     answer: { json: { data: { application_id: 'A-1', status: 'approved' } } },
     resends: true,
@@ -73,7 +73,7 @@ const CASES: Case[] = [
   {
     name: 'Key Facts acceptance',
     route: 'POST /applications/A-1/acknowledge',
-    hook: () => useAcceptKeyFacts('A-1'),
+    useHook: () => useAcceptKeyFacts('A-1'),
     variables: 'hash-1',
     answer: { json: { data: {} } },
     resends: true,
@@ -82,7 +82,7 @@ const CASES: Case[] = [
   {
     name: 'document upload',
     route: 'POST /me/documents',
-    hook: useUploadDocument,
+    useHook: useUploadDocument,
     variables: { type: 'national_id_front', photo: PHOTO },
     answer: { json: { data: {} } },
     resends: true,
@@ -91,7 +91,7 @@ const CASES: Case[] = [
   {
     name: 'repay',
     route: 'POST /loans/L-1/repay',
-    hook: () => useRepay('L-1'),
+    useHook: () => useRepay('L-1'),
     variables: { amount: 5000, msisdn: null },
     answer: { json: STARTED },
     resends: true,
@@ -100,7 +100,7 @@ const CASES: Case[] = [
   {
     name: 'support message',
     route: 'POST /me/support',
-    hook: useSendSupportMessage,
+    useHook: useSendSupportMessage,
     variables: { message: 'Hello there', subject: 'Hi' },
     answer: { json: { data: { reference: 'TCK-1' } } },
     resends: false,
@@ -110,7 +110,7 @@ const CASES: Case[] = [
 
 async function run(c: Case, replies: Reply[]) {
   const { backend, wrapper } = withSession({ [c.route]: () => replies.shift() ?? c.answer });
-  const { result } = renderHook(c.hook, { wrapper });
+  const { result } = renderHook(c.useHook, { wrapper });
   const sent = () => backend.sent.filter((r) => `${r.method} ${r.path}` === c.route);
   const keys = () => sent().map((r) => r.headers['Idempotency-Key']);
   const done: unknown[] = [];
