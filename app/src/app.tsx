@@ -78,6 +78,7 @@ const PaymentProgressScreen = lazyScreen(() =>
 // Borrowing, opened from the home tab.
 const DocumentsScreen = lazyScreen(() => signedInScreens().then((m) => m.DocumentsScreen));
 const ApplyScreen = lazyScreen(() => signedInScreens().then((m) => m.ApplyScreen));
+const ReceiptScreen = lazyScreen(() => signedInScreens().then((m) => m.ReceiptScreen));
 const KeyFactsScreen = lazyScreen(() => signedInScreens().then((m) => m.KeyFactsScreen));
 const ApplicationStatusScreen = lazyScreen(() =>
   signedInScreens().then((m) => m.ApplicationStatusScreen),
@@ -105,6 +106,7 @@ const routePaths: { [Name in keyof RootStackParamList]: string } = {
   RegisterPassword: 'register/password',
   Repay: 'repay',
   PaymentProgress: 'payment',
+  Receipt: 'receipt',
   Camera: 'camera',
   Documents: 'documents',
   Apply: 'apply',
@@ -242,6 +244,7 @@ function RootStack({ theme }: { theme: MD3Theme }) {
         <Stack.Group screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Repay" component={RepayScreen} />
           <Stack.Screen name="PaymentProgress" component={PaymentProgressScreen} />
+          <Stack.Screen name="Receipt" component={ReceiptScreen} />
         </Stack.Group>
         {/* Borrowing: each screen draws its own title bar. */}
         <Stack.Group screenOptions={{ headerShown: false }}>

@@ -31,6 +31,14 @@ export type RootStackParamList = {
     /** The loan paid towards, when the repay screen started the payment: a failure can be tried again. */
     loan?: RepayLoan;
   };
+  // A payment of the History tab, as its row shows it.
+  Receipt: {
+    reference: string;
+    loanNumber: string;
+    amount: MoneyParam;
+    valueDate: string;
+    networkReceipt: string | null;
+  };
   // Opened only by PhotoCapture: the key of the request that waits for the photo, not the photo.
   Camera: { selfieMode: boolean; request: string };
   // Borrowing, opened from the home tab.

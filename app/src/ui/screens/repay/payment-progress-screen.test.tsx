@@ -69,6 +69,7 @@ describe('PaymentProgressScreen', () => {
       report('pending'),
       report('succeeded', {
         network_receipt: 'MP240305.1234',
+        decided_at: '2024-03-05 07:04:00',
         loan: { outstanding: { amount: '40000', formatted: 'UGX 40,000' } },
       }),
     ]);
@@ -85,12 +86,14 @@ describe('PaymentProgressScreen', () => {
     expect(screen.getByText('The payment is pending.')).toBeTruthy();
     expect(queryClient.getQueryState(queryKeys.openLoan)?.isInvalidated).toBe(false);
     expect(screen.queryByText('Network receipt')).toBeNull();
+    expect(screen.queryByText('Date and time')).toBeNull();
 
     await advance(5000);
     expect(screen.getByText('Payment received')).toBeTruthy();
     expect(queryClient.getQueryState(queryKeys.openLoan)?.isInvalidated).toBe(true);
     expect(screen.getByText('The payment is succeeded.')).toBeTruthy();
     expect(screen.getByText('MP240305.1234')).toBeTruthy();
+    expect(screen.getByText('5 Mar 2024, 10:04')).toBeTruthy();
     expect(screen.getByText('Balance now')).toBeTruthy();
     expect(screen.getByText('UGX 40,000')).toBeTruthy();
     expect(spinner()).toBeNull();

@@ -1,7 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
 
+import { Formatters } from '@/core/utils/formatters';
 import { Phone } from '@/core/utils/phone';
+import type { PaymentStatus } from '@/models/payment';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
 import { Palette, useLooks, withAlpha } from '@/ui/theme/app-theme';
@@ -107,17 +109,7 @@ export function PaymentProgressScreen({ navigation, route }: ScreenProps<'Paymen
           <NetworkLogo msisdn={started.msisdn} network={started.network} size={36} />
           <Text style={styles.bold}>{payingNumber}</Text>
         </View>
-        <SectionCard>
-          <InfoRow label="Amount" value={started.amount.formatted} />
-          <InfoRow label="From" value={`${payingNumber} (${started.network})`} />
-          <InfoRow label="Reference" value={started.reference} />
-          {latest?.networkReceipt != null ? (
-            <InfoRow label="Network receipt" value={latest.networkReceipt} />
-          ) : null}
-          {status === 'succeeded' && latest?.outstanding != null ? (
-            <InfoRow label="Balance now" value={latest.outstanding.formatted} strong />
-          ) : null}
-        </SectionCard>
+        <PaymentDetails started={started} latest={latest} />
         {failed && tryAgain ? (
           <Button {...looks.filledButton} onPress={tryAgain} accessibilityLabel="Try again">
             Try again
@@ -140,6 +132,32 @@ export function PaymentProgressScreen({ navigation, route }: ScreenProps<'Paymen
         ) : null}
       </ScrollView>
     </View>
+  );
+}
+
+function PaymentDetails({
+  started,
+  latest,
+}: {
+  started: ScreenProps<'PaymentProgress'>['route']['params'];
+  latest: PaymentStatus | null;
+}) {
+  const received = latest?.status === 'succeeded';
+  return (
+    <SectionCard>
+      <InfoRow label="Amount" value={started.amount.formatted} />
+      {received && latest.decidedAt !== null ? (
+        <InfoRow label="Date and time" value={Formatters.dateTime(latest.decidedAt)} />
+      ) : null}
+      <InfoRow label="From" value={`${Phone.display(started.msisdn)} (${started.network})`} />
+      <InfoRow label="Reference" value={started.reference} />
+      {latest?.networkReceipt != null ? (
+        <InfoRow label="Network receipt" value={latest.networkReceipt} />
+      ) : null}
+      {received && latest.outstanding !== null ? (
+        <InfoRow label="Balance now" value={latest.outstanding.formatted} strong />
+      ) : null}
+    </SectionCard>
   );
 }
 
