@@ -17,6 +17,15 @@ export function useSignIn() {
   });
 }
 
+/**
+ * Signs out; never fails. Everything held of the customer's server data is forgotten as the app
+ * returns to signed-out (forgetServerData).
+ */
+export function useSignOut() {
+  const session = useSession();
+  return useWrite<void, void>({ call: () => session.signOut() });
+}
+
 /** Asks for a password-reset code; gives the code itself in test mode. */
 export function useStartPasswordReset() {
   const { authService } = useSession();

@@ -45,8 +45,8 @@ export const writeChanges = {
     queryKeys.home,
     queryKeys.statement,
   ],
-  /** A refused payment key: the payment may have started, so the loan is asked for again. */
-  paymentInDoubt: (): Key[] => [queryKeys.loans, queryKeys.home],
+  /** A refused payment key: a payment may have started, so the loan and history are asked again. */
+  paymentInDoubt: (): Key[] => [queryKeys.loans, queryKeys.home, queryKeys.statement],
   /** The loan's money arrived, seen by the screen that asked about the loan itself. */
   loanMoved: (): Key[] => [queryKeys.home, queryKeys.statement],
   /** A document photo uploaded: the documents on file and the eligibility they decide. */

@@ -29,7 +29,6 @@ export function ApplyScreen({ navigation, route }: ScreenProps<'Apply'>) {
   const { product, offer } = route.params;
   const session = useSession();
   const { config } = session;
-  const looks = useLooks();
   const mounted = useMounted();
   const apply = useApply();
   // The first position read is sent with every press: under the opening's one key a repeated
@@ -104,32 +103,13 @@ export function ApplyScreen({ navigation, route }: ScreenProps<'Apply'>) {
         </SectionCard>
         <ErrorBanner message={error ?? apply.error} />
         {config.requireFaceCheck ? (
-          <SectionCard title="Confirm it is you">
-            <Text>{faceText ?? FACE_WORDING}</Text>
-            <TickBox
-              label="I agree to the face check"
-              checked={faceAgreed}
-              onChange={setFaceAgreed}
-            />
-            <View style={styles.photoRow}>
-              {photo ? (
-                <Image
-                  source={{ uri: photo.uri }}
-                  style={styles.thumbnail}
-                  accessibilityLabel="Your photo"
-                />
-              ) : null}
-              <Button
-                {...looks.outlinedButton}
-                style={[looks.outlinedButton.style, styles.fill]}
-                icon="camera-front-variant"
-                disabled={!faceAgreed}
-                onPress={() => void _takeSelfie()}
-              >
-                {photo ? 'Take again' : 'Take my photo'}
-              </Button>
-            </View>
-          </SectionCard>
+          <FaceCheck
+            text={faceText ?? FACE_WORDING}
+            agreed={faceAgreed}
+            onAgreed={setFaceAgreed}
+            photo={photo}
+            onTakePhoto={() => void _takeSelfie()}
+          />
         ) : null}
         {config.captureLocation ? (
           <SectionCard title="Approximate location">
@@ -148,6 +128,43 @@ export function ApplyScreen({ navigation, route }: ScreenProps<'Apply'>) {
         </Text>
       </ScrollView>
     </View>
+  );
+}
+
+type FaceCheckProps = {
+  text: string;
+  agreed: boolean;
+  onAgreed: (agreed: boolean) => void;
+  photo: Photo | null;
+  onTakePhoto: () => void;
+};
+
+/** The face check's wording, its tick and the selfie taken for it. */
+function FaceCheck({ text, agreed, onAgreed, photo, onTakePhoto }: FaceCheckProps) {
+  const looks = useLooks();
+  return (
+    <SectionCard title="Confirm it is you">
+      <Text>{text}</Text>
+      <TickBox label="I agree to the face check" checked={agreed} onChange={onAgreed} />
+      <View style={styles.photoRow}>
+        {photo ? (
+          <Image
+            source={{ uri: photo.uri }}
+            style={styles.thumbnail}
+            accessibilityLabel="Your photo"
+          />
+        ) : null}
+        <Button
+          {...looks.outlinedButton}
+          style={[looks.outlinedButton.style, styles.fill]}
+          icon="camera-front-variant"
+          disabled={!agreed}
+          onPress={onTakePhoto}
+        >
+          {photo ? 'Take again' : 'Take my photo'}
+        </Button>
+      </View>
+    </SectionCard>
   );
 }
 

@@ -6,11 +6,11 @@ import { ActivityIndicator, Button, Dialog, Divider, List, Portal, Text } from '
 import { APP_VERSION } from '@/core/app-version';
 import { _absolute } from '@/core/utils/absolute-link';
 import { Phone } from '@/core/utils/phone';
+import { useSignOut } from '@/state/queries/auth';
 import { useSession } from '@/state/session-context';
 import type { RootStackParamList } from '@/ui/routes';
 import { Palette } from '@/ui/theme/app-theme';
 import { touchTarget } from '@/ui/theme/touch-target';
-import { useMounted } from '@/ui/use-mounted';
 import { InfoBox, showSnack } from '@/ui/widgets/messages';
 import { TopBar } from '@/ui/widgets/top-bar';
 
@@ -32,16 +32,9 @@ export function ProfileScreen() {
   const { customer, config } = session;
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const [asking, setAsking] = useState(false);
-  const [signingOut, setSigningOut] = useState(false);
-  const mounted = useMounted();
-
   // The row shows that it is working until the backend has been told and the welcome screen shows.
-  const signOut = async () => {
-    setAsking(false);
-    setSigningOut(true);
-    await session.signOut();
-    if (mounted.current) setSigningOut(false);
-  };
+  const signOut = useSignOut();
+  const signingOut = signOut.isPending;
 
   const initial = customer ? (Array.from(customer.firstName)[0] ?? '?') : '?';
 
@@ -119,27 +112,48 @@ export function ProfileScreen() {
           {`${config.name} ${APP_VERSION}${config.lender !== '' ? `\nLoans by ${config.lender}` : ''}`}
         </Text>
       </ScrollView>
-      <Portal>
-        <Dialog visible={asking} onDismiss={() => setAsking(false)}>
-          <View role="alertdialog" aria-label="Sign out?">
-            <Dialog.Title>Sign out?</Dialog.Title>
-            <Dialog.Actions>
-              <Button onPress={() => setAsking(false)} contentStyle={touchTarget.height}>
-                Cancel
-              </Button>
-              <Button
-                mode="contained"
-                onPress={() => void signOut()}
-                style={styles.dialogButton}
-                contentStyle={touchTarget.height}
-              >
-                Sign out
-              </Button>
-            </Dialog.Actions>
-          </View>
-        </Dialog>
-      </Portal>
+      <SignOutDialog
+        visible={asking}
+        onCancel={() => setAsking(false)}
+        onSignOut={() => {
+          setAsking(false);
+          void signOut.send(undefined);
+        }}
+      />
     </View>
+  );
+}
+
+function SignOutDialog({
+  visible,
+  onCancel,
+  onSignOut,
+}: {
+  visible: boolean;
+  onCancel: () => void;
+  onSignOut: () => void;
+}) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onCancel}>
+        <View role="alertdialog" aria-label="Sign out?">
+          <Dialog.Title>Sign out?</Dialog.Title>
+          <Dialog.Actions>
+            <Button onPress={onCancel} contentStyle={touchTarget.height}>
+              Cancel
+            </Button>
+            <Button
+              mode="contained"
+              onPress={onSignOut}
+              style={styles.dialogButton}
+              contentStyle={touchTarget.height}
+            >
+              Sign out
+            </Button>
+          </Dialog.Actions>
+        </View>
+      </Dialog>
+    </Portal>
   );
 }
 
