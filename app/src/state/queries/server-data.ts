@@ -39,6 +39,9 @@ export function useServerData(): QueryClient {
   return useRuntime().queryClient;
 }
 
+/** A query's state as a screen reads it (the type only: it loads nothing). */
+export type ServerQuery<T> = UseQueryResult<T, Error>;
+
 /** `useQuery` over the app's one client. */
 export function useServerQuery<T, K extends QueryKey>(
   options: UseQueryOptions<T, Error, T, K>,

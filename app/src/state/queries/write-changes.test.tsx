@@ -11,7 +11,7 @@ import { fakeBackend } from '@/test-utils/fake-backend';
 
 import { useAcceptKeyFacts, useHomeData, useUploadDocument } from './borrowing';
 import { useOpenLoan } from './my-loan';
-import { useReportPayment } from './payments';
+import { useRepay, useReportPayment } from './payments';
 import { PaymentsInFlight } from './payments-in-flight';
 import { useStatement } from './statement';
 import { useSendSupportMessage } from './support';
@@ -45,6 +45,7 @@ type Writes = {
   upload: ReturnType<typeof useUploadDocument>;
   support: ReturnType<typeof useSendSupportMessage>;
   report: ReturnType<typeof useReportPayment>;
+  repay: ReturnType<typeof useRepay>;
 };
 const held: { writes: Writes | null } = { writes: null };
 
@@ -54,6 +55,7 @@ function Writer() {
     upload: useUploadDocument(),
     support: useSendSupportMessage(),
     report: useReportPayment(),
+    repay: useRepay('L-1'),
   };
   useEffect(() => {
     held.writes = writes;
@@ -77,6 +79,10 @@ function renderTabs() {
       'POST /applications/A-1/acknowledge': data({}),
       'POST /me/documents': data({}),
       'POST /me/support': data({ reference: 'TCK-1' }),
+      'POST /loans/L-1/repay': {
+        status: 409,
+        json: { error: { code: 'idempotency_key_reused', message: 'Sent before.' } },
+      },
     },
     { access_token: 'a1', refresh_token: 'r1' },
   );
@@ -116,6 +122,11 @@ describe('what each write marks out of date, asked for again when its tab comes 
       "a payment's final report",
       ['Home', 'MyLoan', 'History'],
       async (w) => w.report('PAY-1', new PaymentStatus('succeeded', 'Paid.', null, null)),
+    ],
+    [
+      'a refused payment key',
+      ['Home', 'MyLoan', 'History'],
+      (w) => w.repay.send({ amount: 5000, msisdn: null }),
     ],
     ['a support message', [], (w) => w.support.send({ message: 'Hello', subject: 'Hi' })],
   ])('%s: asked again on %j', async (_, changed, write) => {

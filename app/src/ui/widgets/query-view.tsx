@@ -35,7 +35,6 @@
  *    the table `writeChanges` in query-keys.ts; shown data is then asked for again. The whole
  *    cache is forgotten when the app returns to signed-out.
  */
-import type { UseQueryResult } from '@tanstack/react-query';
 import { type ComponentProps, type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -47,6 +46,7 @@ import {
 } from 'react-native';
 
 import { errorMessage } from '@/core/api/api-exception';
+import type { ServerQuery } from '@/state/queries/server-data';
 import { useMounted } from '@/ui/use-mounted';
 import { ErrorBanner, ErrorView, showSnack } from '@/ui/widgets/messages';
 import { RefreshControl } from '@/ui/widgets/refresh-control';
@@ -76,7 +76,7 @@ export type QueryViewState<T> = {
  * replace shows that data.
  */
 export function useQueryView<T>(
-  query: UseQueryResult<T, Error>,
+  query: ServerQuery<T>,
   { failedReload = 'replace' }: { failedReload?: FailedReload } = {},
 ): QueryViewState<T> {
   const mounted = useMounted();

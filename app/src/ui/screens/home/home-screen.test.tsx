@@ -4,6 +4,7 @@ import { Linking, Text } from 'react-native';
 
 import { AppConfig } from '@/models/app-config';
 import { Customer } from '@/models/customer';
+import { PaymentsInFlight } from '@/state/queries/payments-in-flight';
 import { Session } from '@/state/session';
 import { fakeBackend, type Reply } from '@/test-utils/fake-backend';
 import { renderWithApp, type RenderWithAppOptions } from '@/test-utils/render';
@@ -231,6 +232,26 @@ describe('HomeScreen: a running loan or a pending application comes first', () =
 
     fireEvent.press(screen.getByRole('button', { name: 'Repay now' }));
     expect(onOpenLoan).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    [['UGX 5,000'], 'Your payment of UGX 5,000 is on its way.'],
+    [['UGX 5,000', 'UGX 10,000'], '2 payments are on their way.'],
+  ])('payments in flight %j: the hero says "%s"', async (amounts, line) => {
+    for (const [i, formatted] of amounts.entries()) {
+      await PaymentsInFlight.shared.add({
+        reference: `PAY-${i}`,
+        loanId: 'L-1',
+        customerNumber: '',
+        amount: { amount: formatted.replace(/\D/g, ''), formatted },
+        msisdn: '256772123456',
+        network: 'MTN',
+        status: 'pending',
+        startedAt: Date.now(),
+      });
+    }
+    renderHome({ loans: [RUNNING_LOAN] });
+    expect(await screen.findByText(line)).toBeOnTheScreen();
   });
 
   test('money on the way: the advanced amount, no pill, progress, repay button or USSD card', async () => {
