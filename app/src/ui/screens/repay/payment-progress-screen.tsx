@@ -36,7 +36,8 @@ const LOOKS = new Map<string, Look>([
 // "pending" and any status the app does not know; null stands for the theme's primary colour.
 const WAITING_LOOK: Look = { icon: 'phone-ring-outline', colour: null, title: 'Check your phone' };
 
-const FAILED_AT_START = 'The payment could not be started. You can try again from My loan.';
+const CANNOT_START = 'The payment could not be started.';
+const FAILED_AT_START = `${CANNOT_START} You can try again from My loan.`;
 
 export const USUAL_CAUSES =
   'This usually means there was not enough money on the mobile money account, the PIN was not entered in time, or the prompt was declined.';
@@ -62,7 +63,8 @@ export function PaymentProgressScreen({ navigation, route }: ScreenProps<'Paymen
 
   let message = `We sent a request for ${started.amount.formatted} to ${payingNumber}. Enter your mobile money PIN on that phone to approve it.`;
   if (latest !== null) message = latest.message;
-  else if (started.status === 'failed') message = FAILED_AT_START;
+  // With "Try again" below, the way to try again needs no words.
+  else if (started.status === 'failed') message = started.loan ? CANNOT_START : FAILED_AT_START;
 
   const done = () => navigation.goBack();
   const failed = status === 'failed';
