@@ -83,7 +83,7 @@ export function HomeContent({
             notes={homeNotes.notes}
             onDismiss={(id) => homeNotes.note({ dismissedDecline: id })}
           />
-          {limitLine !== null ? <InfoBox icon="trending-up" text={limitLine} /> : null}
+          {limitLine !== null ? <InfoBox icon="hand-coin-outline" text={limitLine} /> : null}
           <Borrowing
             data={data}
             selectedOffer={selectedOffer}

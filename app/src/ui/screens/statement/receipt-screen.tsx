@@ -61,7 +61,7 @@ export function ReceiptScreen({ navigation, route }: ScreenProps<'Receipt'>) {
             <InfoRow key={label} label={label} value={value} strong={i === 0} />
           ))}
         </SectionCard>
-        <BusyButton label="Share" icon="share-variant" onPressed={share} />
+        <BusyButton label="Share" icon="send" onPressed={share} />
       </ScrollView>
     </View>
   );
