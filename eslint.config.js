@@ -3,6 +3,15 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
+const REACT_QUERY = {
+  regex: '^@tanstack/react-query(/|$)',
+  message: 'Only app/src/state/queries uses TanStack Query; use its hooks.',
+};
+const SERVICES = {
+  regex: '(^@|\\.\\.)/(services/|core/api/api-client$)',
+  message: 'Screens reach the backend through the query and write hooks in app/src/state/queries.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -43,6 +52,83 @@ module.exports = defineConfig([
     files: ['**/*.{js,mjs,ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', '**/*.e2e.ts', '**/test-utils/**', '**/testing/**'],
     rules: { 'max-lines': ['warn', { max: 400 }] },
+  },
+  {
+    // A component or function past this does more than one thing: split it into a hook and a view.
+    files: ['**/*.{js,mjs,ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.e2e.ts', '**/test-utils/**', '**/testing/**'],
+    rules: {
+      'max-lines-per-function': ['warn', { max: 100, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  {
+    // Server data is reached through the query and write hooks, which own its caching.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/state/queries/**', '**/*.test.{ts,tsx}', '**/test-utils/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [REACT_QUERY] }] },
+  },
+  {
+    // Screens reach the backend only through those hooks, never a service or the client itself.
+    files: ['app/src/ui/screens/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [REACT_QUERY, SERVICES] }] },
+  },
+  {
+    // A leading underscore means "this file's own"; a name that other files use goes without.
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.e2e.ts', '**/test-utils/**'],
+    rules: {
+      '@typescript-eslint/naming-convention': [
+        'error',
+        {
+          selector: ['variable', 'function', 'class', 'interface', 'typeAlias', 'enum'],
+          modifiers: ['exported'],
+          format: null,
+          leadingUnderscore: 'forbid',
+        },
+        {
+          selector: ['classProperty', 'classMethod', 'accessor'],
+          modifiers: ['public'],
+          format: null,
+          leadingUnderscore: 'forbid',
+        },
+        {
+          selector: ['typeProperty', 'typeMethod', 'objectLiteralMethod'],
+          format: null,
+          leadingUnderscore: 'forbid',
+        },
+      ],
+    },
+  },
+  {
+    // TEMPORARY: files waiting for their split (into write hooks, a services hook and smaller
+    // views); remove this block once they have it.
+    files: [
+      'app/src/ui/screens/apply/apply-screen.tsx',
+      'app/src/ui/screens/apply/key-facts-screen.tsx',
+      'app/src/ui/screens/documents/documents-screen.tsx',
+      'app/src/ui/screens/home/home-data.ts',
+      'app/src/ui/screens/profile/profile-screen.tsx',
+      'app/src/ui/screens/repay/payment-progress-screen.tsx',
+      'app/src/ui/screens/repay/repay-screen.tsx',
+      'app/src/ui/widgets/query-view.tsx',
+    ],
+    rules: {
+      'max-lines-per-function': 'off',
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/naming-convention': 'off',
+    },
+  },
+  {
+    // The sandbox's route plugins register every route of an area in one function; they predate
+    // the function limit and wait for a split into one function a route.
+    files: [
+      'sandbox/src/routes/applications.ts',
+      'sandbox/src/routes/lending-controls.ts',
+      'sandbox/src/routes/register.ts',
+      'sandbox/src/server.ts',
+    ],
+    rules: { 'max-lines-per-function': 'off' },
   },
   {
     // The registration routes read as one flow; this file predates the limit and waits for a split.

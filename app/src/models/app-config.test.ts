@@ -28,7 +28,7 @@ describe('AppConfig.fromJson', () => {
     ['+07A45', null],
     ['', null],
   ])('colour %p', (text, colour) => {
-    expect(AppConfig._colour(text)).toBe(colour);
+    expect(AppConfig.readColour(text)).toBe(colour);
   });
 
   test.each([
@@ -36,7 +36,7 @@ describe('AppConfig.fromJson', () => {
     ['null', null, null],
     ['absent', undefined, null],
   ])('colour of %s', (_, v, colour) => {
-    expect(AppConfig._colour(v)).toBe(colour);
+    expect(AppConfig.readColour(v)).toBe(colour);
   });
 
   test('a colour that is not one falls back to the default', () => {

@@ -95,8 +95,8 @@ export class AppConfig {
       tagline: str(app.tagline, DEFAULT_TAGLINE),
       lender: str(app.lender),
       logoUrl: strOrNull(app.logo_url),
-      primary: AppConfig._colour(theme.primary) ?? DEFAULT_PRIMARY,
-      secondary: AppConfig._colour(theme.secondary) ?? DEFAULT_SECONDARY,
+      primary: AppConfig.readColour(theme.primary) ?? DEFAULT_PRIMARY,
+      secondary: AppConfig.readColour(theme.secondary) ?? DEFAULT_SECONDARY,
       supportPhone: strOrNull(support.phone),
       supportEmail: strOrNull(support.email),
       supportWhatsapp: strOrNull(support.whatsapp),
@@ -116,7 +116,7 @@ export class AppConfig {
   }
 
   // "#RRGGBB" in upper case, or null when the text is not six hex digits once "#" is dropped.
-  static _colour(v: unknown): string | null {
+  static readColour(v: unknown): string | null {
     const hex = str(v).replaceAll('#', '');
     if (!/^[0-9a-fA-F]{6}$/.test(hex)) return null;
     return `#${hex.toUpperCase()}`;

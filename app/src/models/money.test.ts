@@ -1,6 +1,6 @@
 import { parse } from 'lossless-json';
 
-import { Money } from './money';
+import { Money, roundHalfAway } from './money';
 
 // Values as the app receives them: parsed by lossless-json.
 const json = (text: string): unknown => parse(text);
@@ -56,10 +56,40 @@ describe('Money value and request form', () => {
     const money = new Money(amount, '');
     expect(money.value).toBe(value);
     expect(money.asRequest).toBe(request);
+    expect(String(money.wholeShillings)).toBe(request);
   });
 });
 
-describe('Money._group', () => {
+describe('roundHalfAway', () => {
+  test.each([
+    [1234.5, 1235],
+    [1234.49, 1234],
+    [-1500.5, -1501],
+    [-0.4, 0],
+    [0.5, 1],
+    [1200.4, 1200],
+  ])('%p gives %p', (n, whole) => {
+    expect(roundHalfAway(n)).toBe(whole);
+  });
+
+  test('never gives -0, which would show and send as a signed zero', () => {
+    expect(Object.is(roundHalfAway(-0.2), 0)).toBe(true);
+  });
+});
+
+describe('Money.display', () => {
+  test.each([
+    [5000, 'UGX 5,000'],
+    [1234567, 'UGX 1,234,567'],
+    [500, 'UGX 500'],
+    [7500.5, 'UGX 7,501'],
+    [-1500, 'UGX -1,500'],
+  ])('%p', (n, text) => {
+    expect(Money.display(n)).toBe(text);
+  });
+});
+
+describe('Money.group', () => {
   test.each([
     [1234567, '1,234,567'],
     [-1500, '-1,500'],
@@ -68,6 +98,6 @@ describe('Money._group', () => {
     [0, '0'],
     [1e21, '1,000,000,000,000,000,000,000'],
   ])('%p', (n, text) => {
-    expect(Money._group(n)).toBe(text);
+    expect(Money.group(n)).toBe(text);
   });
 });

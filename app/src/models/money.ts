@@ -11,9 +11,12 @@ function readDouble(text: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-// Halves go away from zero (Math.round sends -0.5 up to -0).
-function roundHalfAway(n: number): number {
-  return Math.sign(n) * Math.round(Math.abs(n));
+/**
+ * The app's one rounding rule, for shillings and metres alike: the nearest whole number, halves
+ * away from zero (Math.round sends -0.5 up to -0); never -0.
+ */
+export function roundHalfAway(n: number): number {
+  return Math.sign(n) * Math.round(Math.abs(n)) || 0;
 }
 
 // Whole digits without exponent notation, whatever the size.
@@ -50,7 +53,12 @@ export class Money {
     }
     if (!isNumber(v) && typeof v !== 'string') return Money.zero;
     const n = readDouble(textForm(v));
-    return new Money(n.toFixed(2), `UGX ${Money._group(roundHalfAway(n))}`);
+    return new Money(n.toFixed(2), Money.display(n));
+  }
+
+  /** The display text of an amount: "UGX " and the whole shillings grouped (5000 gives UGX 5,000). */
+  static display(shillings: number): string {
+    return `UGX ${Money.group(roundHalfAway(shillings))}`;
   }
 
   /** The amount as a number; 0 when it cannot be read. */
@@ -58,12 +66,18 @@ export class Money {
     return readDouble(this.amount);
   }
 
+  /** The amount in whole shillings, as the customer pays it. */
+  get wholeShillings(): number {
+    return roundHalfAway(this.value);
+  }
+
   // The whole-shilling form in which amounts are sent to the backend.
   get asRequest(): string {
     return wholeDigits(this.value);
   }
 
-  static _group(n: number): string {
+  /** The whole number with a "," between groups of three digits: 1234567 gives 1,234,567. */
+  static group(n: number): string {
     const digits = wholeDigits(n);
     const negative = digits.startsWith('-');
     const body = negative ? digits.slice(1) : digits;

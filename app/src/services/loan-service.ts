@@ -4,6 +4,7 @@ import { ApplyResult, KeyFacts, LoanApplication } from '@/models/application';
 import { jpegBase64, type JpegImage } from '@/models/jpeg-image';
 import { asMap, type JsonObject, objects } from '@/models/json-helpers';
 import { Loan } from '@/models/loan';
+import { roundHalfAway } from '@/models/money';
 
 type Api = Pick<ApiClient, 'get' | 'post'>;
 
@@ -23,9 +24,6 @@ export type ApplyRequest = {
 };
 
 const given = <T>(v: T | null | undefined): v is T => v !== undefined && v !== null;
-
-// Halves go away from zero.
-const roundHalfAway = (n: number) => Math.sign(n) * Math.round(Math.abs(n)) || 0;
 
 /** The JSON body of POST /applications; the consents say exactly which checks come with it. */
 export function applyBody(request: ApplyRequest): JsonObject {

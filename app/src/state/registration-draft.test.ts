@@ -103,7 +103,7 @@ describe('saved form', () => {
 
     const restored = await RegistrationDraft.restore(store);
     expect(restored).not.toBeNull();
-    expect(restored!._toSave()).toEqual(filledDraft(new MemoryStore())._toSave());
+    expect(restored!.toSaved()).toEqual(filledDraft(new MemoryStore()).toSaved());
     expect(restored!.tokenValid).toBe(true);
   });
 
@@ -456,6 +456,58 @@ describe('EmergencyContact', () => {
       relationship: 'Friend',
       agreed: true,
     });
-    expect(EmergencyContact._load(EmergencyContact._save(c))).toEqual(c);
+    expect(EmergencyContact.fromSaved(EmergencyContact.toSaved(c))).toEqual(c);
+  });
+});
+
+describe('what screens see', () => {
+  it.each<
+    [string, (d: RegistrationDraft) => void, (saved: Record<string, any>) => unknown, unknown]
+  >([
+    ['a field', (d) => d.set({ address: 'Plot 5' }), (saved) => saved.address, 'Plot 5'],
+    [
+      'a contact',
+      (d) => d.setContact(2, { name: 'Grace', agreed: true }),
+      (saved) => saved.contacts[2],
+      { n: 'Grace', p: '', r: '', a: true },
+    ],
+    [
+      'a consent',
+      (d) => d.setConsent('marketing', true),
+      (saved) => saved.consents.marketing,
+      true,
+    ],
+  ])(
+    'changing %s tells every watcher once and is saved once typing stops',
+    async (_, change, read, value) => {
+      const store = new MemoryStore();
+      const d = new RegistrationDraft(store);
+      d.mobile = '256772123456';
+      const heard: number[] = [];
+      const stop = d.subscribe(() => heard.push(d.version()));
+      const before = d.version();
+      change(d);
+      expect(heard).toEqual([before + 1]);
+      stop();
+      change(d);
+      expect(heard).toHaveLength(1);
+      jest.advanceTimersByTime(TYPING_SAVE_DELAY_MS);
+      await Promise.resolve();
+      expect(read(JSON.parse(store.text!))).toEqual(value);
+    },
+  );
+
+  it('a route key finds only the live draft: not an older one, nor one released or discarded', async () => {
+    const older = new RegistrationDraft(new MemoryStore());
+    const newer = new RegistrationDraft(new MemoryStore());
+    expect(older.key).not.toBe(newer.key);
+    expect(RegistrationDraft.live(older.key)).toBeNull();
+    expect(RegistrationDraft.live(newer.key)).toBe(newer);
+    expect(RegistrationDraft.live(undefined)).toBeNull();
+    newer.release();
+    expect(RegistrationDraft.live(newer.key)).toBeNull();
+    const last = new RegistrationDraft(new MemoryStore());
+    await last.discard();
+    expect(RegistrationDraft.live(last.key)).toBeNull();
   });
 });

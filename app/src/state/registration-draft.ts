@@ -112,11 +112,11 @@ export class EmergencyContact {
     Object.assign(this, patch);
   }
 
-  static _save(contact: EmergencyContact): Json {
+  static toSaved(contact: EmergencyContact): Json {
     return { n: contact.name, p: contact.phone, r: contact.relationship, a: contact.agreed };
   }
 
-  static _load(value: unknown): EmergencyContact {
+  static fromSaved(value: unknown): EmergencyContact {
     const o = isObject(value) ? value : {};
     const contact = new EmergencyContact();
     contact.name = textOf(o.n);
@@ -169,7 +169,12 @@ export class RegistrationDraft {
   /** Consent purpose to whether it is given, in the order first touched. */
   consents = new Map<string, boolean>();
 
+  /** What a route carries to name this draft, so that the navigation state stays serialisable. */
+  readonly key: string;
+
   private readonly _store: DraftStore;
+  private readonly _listeners = new Set<() => void>();
+  private _version = 0;
   private _unsubscribe: (() => void) | null;
   private _discarded = false;
   private readonly _pending = new Set<Promise<void>>();
@@ -178,8 +183,11 @@ export class RegistrationDraft {
   // The one draft that saves on lifecycle events. An older draft left listening would write its stale
   // snapshot over a newer registration, or bring a draft back after it was discarded.
   private static _live: RegistrationDraft | null = null;
+  private static _made = 0;
 
   constructor(store: DraftStore = SecureStore.instance) {
+    RegistrationDraft._made += 1;
+    this.key = `draft-${RegistrationDraft._made}`;
     this._store = store;
     RegistrationDraft._live?._stopListening();
     RegistrationDraft._live = this;
@@ -193,13 +201,51 @@ export class RegistrationDraft {
     if (RegistrationDraft._live === this) RegistrationDraft._live = null;
   }
 
+  /** The live draft that a route's key names, or null (a page restored by the browser, a draft gone). */
+  static live(key: string | undefined): RegistrationDraft | null {
+    const live = RegistrationDraft._live;
+    return live !== null && live.key === key ? live : null;
+  }
+
   /** Changes some fields; screens write every edit through here. Saved once typing stops. */
   set(patch: Partial<Pick<RegistrationDraft, TextKey | 'token' | 'tokenAt'>>): void {
     Object.assign(this, patch);
+    this._changed();
+  }
+
+  /** Changes one emergency contact. */
+  setContact(
+    index: 0 | 1 | 2,
+    patch: Partial<Pick<EmergencyContact, 'name' | 'phone' | 'relationship' | 'agreed'>>,
+  ): void {
+    this.contacts[index].set(patch);
+    this._changed();
+  }
+
+  /** Gives or withdraws one consent. */
+  setConsent(purpose: string, given: boolean): void {
+    this.consents.set(purpose, given);
+    this._changed();
+  }
+
+  /** Calls `listener` after every change made through `set`, `setContact` and `setConsent`. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  /** A number that moves on with every change, for `useSyncExternalStore`. */
+  readonly version = (): number => this._version;
+
+  private _changed(): void {
+    this._version += 1;
+    for (const listener of [...this._listeners]) listener();
     this.saveSoon();
   }
 
-  /** Saves a moment after the last call; screens call it after changing a contact or a consent. */
+  /** Saves a moment after the last call. */
   saveSoon(): void {
     if (this._discarded || RegistrationDraft._live !== this) return;
     this._cancelTypingSave();
@@ -224,7 +270,7 @@ export class RegistrationDraft {
     this._cancelTypingSave();
     if (this.mobile === '' || this._discarded) return Promise.resolve();
     this.saved = new Date();
-    const text = stringify(this._toSave()) ?? '';
+    const text = stringify(this.toSaved()) ?? '';
     const write = this._store
       .saveDraft(text)
       .catch(() => {})
@@ -285,7 +331,8 @@ export class RegistrationDraft {
     return null;
   }
 
-  _toSave(): Json {
+  /** The stored form. */
+  toSaved(): Json {
     const form: Json = {
       v: 1,
       step: this.step,
@@ -294,12 +341,12 @@ export class RegistrationDraft {
       tokenAt: this.tokenAt === null ? null : localIso(this.tokenAt),
     };
     for (const key of TEXT_KEYS) form[key] = this[key];
-    form.contacts = this.contacts.map((c) => EmergencyContact._save(c));
+    form.contacts = this.contacts.map((c) => EmergencyContact.toSaved(c));
     form.consents = Object.fromEntries(this.consents);
     return form;
   }
 
-  _fromSave(o: Json): void {
+  private _fromSave(o: Json): void {
     const step = o.step;
     this.step = isLosslessNumber(step) && /^-?\d+$/.test(step.value) ? Number(step.value) : 1;
     this.saved = parseIso(textOf(o.saved)) ?? new Date();
@@ -308,7 +355,7 @@ export class RegistrationDraft {
     for (const key of TEXT_KEYS) this[key as TextKey] = textOf(o[key]);
     if (Array.isArray(o.contacts)) {
       o.contacts.slice(0, 3).forEach((entry, i) => {
-        this.contacts[i as 0 | 1 | 2] = EmergencyContact._load(entry);
+        this.contacts[i as 0 | 1 | 2] = EmergencyContact.fromSaved(entry);
       });
     }
     if (isObject(o.consents)) {

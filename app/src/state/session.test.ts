@@ -210,7 +210,7 @@ describe('Session.start', () => {
   });
 });
 
-describe('Session._older', () => {
+describe('Session.isOlderThan', () => {
   const { api, store } = fakeBackend();
   const session = new Session({ client: api, store });
   test.each([
@@ -227,7 +227,7 @@ describe('Session._older', () => {
     ['1.x.1', true],
     ['', false],
   ])('1.0.0 older than %j: %s', (version, older) => {
-    expect(session._older(version)).toBe(older);
+    expect(session.isOlderThan(version)).toBe(older);
   });
 });
 

@@ -116,13 +116,13 @@ export class Session {
     }
 
     const minimum = this.config.minimumVersion;
-    if (minimum !== null && this._older(minimum)) {
+    if (minimum !== null && this.isOlderThan(minimum)) {
       this.state = StartState.needsUpdate;
       this._notify();
       return;
     }
     const latest = this.config.latestVersion;
-    this.updateAvailable = latest !== null && this._older(latest);
+    this.updateAvailable = latest !== null && this.isOlderThan(latest);
 
     const stored = await storedSession;
 
@@ -173,7 +173,7 @@ export class Session {
   }
 
   /** Called by the API client when a token refresh failed. */
-  _expired(): void {
+  private _expired(): void {
     if (this.state !== StartState.signedIn) return;
     this._expiredNotice = true;
     this.customer = null;
@@ -188,7 +188,7 @@ export class Session {
   }
 
   /** Whether the app's own version is older than `version` (first three numbers only). */
-  _older(version: string): boolean {
+  isOlderThan(version: string): boolean {
     const own = versionNumbers(APP_VERSION);
     const other = versionNumbers(version);
     for (let i = 0; i < 3; i++) {

@@ -58,7 +58,7 @@ export function renderStep(
     const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
     useEffect(() => {
       if (open === 'RegisterOtp') {
-        const params = { draft: RegistrationFlow.keyOf(draft), developmentCode: null };
+        const params = { draft: draft.key, developmentCode: null };
         navigation.dispatch(StackActions.push('RegisterOtp', params));
       } else {
         RegistrationFlow.open(navigation, open, draft);

@@ -22,11 +22,13 @@ export type LocationService = {
   lastKnownPosition(): Promise<ApproxLocation | null>;
 };
 
+/** One read: the position, or none with the sentence that says why. */
+export type LocationReading =
+  | { readonly location: ApproxLocation; readonly error: null }
+  | { readonly location: null; readonly error: string };
+
 export type LocationReaderType = {
-  /** The position, or null with the reason in `lastError`. */
-  read(): Promise<ApproxLocation | null>;
-  /** Why the last read gave no position; null before any read and after a read that succeeded. */
-  readonly lastError: string | null;
+  read(): Promise<LocationReading>;
 };
 
 export const LocationMessages = {
@@ -38,9 +40,6 @@ export const LocationMessages = {
 } as const;
 
 export const POSITION_TIME_LIMIT_MS = 20_000;
-
-// One message for the whole app, whichever platform reader wrote it.
-let lastError: string | null = null;
 
 class TimeLimitPassed extends Error {
   override readonly name = 'TimeLimitPassed';
@@ -62,42 +61,27 @@ function withinLimit<T>(pending: Promise<T>, limitMs: number): Promise<T> {
   });
 }
 
-async function read(service: LocationService): Promise<ApproxLocation | null> {
-  lastError = null;
-  if (!(await service.servicesEnabled())) {
-    lastError = LocationMessages.servicesOff;
-    return null;
-  }
+const found = (location: ApproxLocation): LocationReading => ({ location, error: null });
+const failed = (error: string): LocationReading => ({ location: null, error });
+
+async function read(service: LocationService): Promise<LocationReading> {
+  if (!(await service.servicesEnabled())) return failed(LocationMessages.servicesOff);
   let permission = await service.permission();
   if (permission === 'denied') permission = await service.requestPermission();
-  if (permission === 'denied') {
-    lastError = LocationMessages.refused;
-    return null;
-  }
-  if (permission === 'deniedForever') {
-    lastError = LocationMessages.blocked;
-    return null;
-  }
+  if (permission === 'denied') return failed(LocationMessages.refused);
+  if (permission === 'deniedForever') return failed(LocationMessages.blocked);
   try {
-    return await withinLimit(
-      service.currentPosition(POSITION_TIME_LIMIT_MS),
-      POSITION_TIME_LIMIT_MS,
+    return found(
+      await withinLimit(service.currentPosition(POSITION_TIME_LIMIT_MS), POSITION_TIME_LIMIT_MS),
     );
   } catch {
     // No current fix: an older position still serves. Its own failure reaches the caller.
     const last = await service.lastKnownPosition();
-    if (last) return last;
-    lastError = LocationMessages.noPosition;
-    return null;
+    return last ? found(last) : failed(LocationMessages.noPosition);
   }
 }
 
 /** A platform's `LocationReader` over its location service. */
 export function locationReaderOver(service: LocationService): LocationReaderType {
-  return {
-    read: () => read(service),
-    get lastError() {
-      return lastError;
-    },
-  };
+  return { read: () => read(service) };
 }

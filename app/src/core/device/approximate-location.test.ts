@@ -78,11 +78,9 @@ afterEach(() => jest.useRealTimers());
 describe('LocationReader.read', () => {
   test('asks for one coarse fix and gives its position and accuracy', async () => {
     await expect(LocationReader.read()).resolves.toEqual({
-      latitude: 0.3476,
-      longitude: 32.5825,
-      accuracy: 1200,
+      location: { latitude: 0.3476, longitude: 32.5825, accuracy: 1200 },
+      error: null,
     });
-    expect(LocationReader.lastError).toBeNull();
     expect(mockLocation.requests).toBe(0);
     expect(mockLocation.positionOptions).toEqual([
       { accuracy: 2, distanceInterval: 0, mayShowUserSettingsDialog: false },
@@ -112,15 +110,14 @@ describe('LocationReader.read', () => {
     ['the permission is blocked', { permission: BLOCKED }, LocationMessages.blocked, 0],
   ])('none when %s, with its sentence', async (_, setting, sentence, dialogs) => {
     Object.assign(mockLocation, setting);
-    await expect(LocationReader.read()).resolves.toBeNull();
-    expect(LocationReader.lastError).toBe(sentence);
+    await expect(LocationReader.read()).resolves.toEqual({ location: null, error: sentence });
     expect(mockLocation.requests).toBe(dialogs);
     expect(mockLocation.positionOptions).toHaveLength(0);
   });
 
   test('first use: the dialog appears once, then the position comes', async () => {
     mockLocation.permission = NEVER_ASKED;
-    await expect(LocationReader.read()).resolves.toMatchObject({ accuracy: 1200 });
+    await expect(LocationReader.read()).resolves.toMatchObject({ location: { accuracy: 1200 } });
     await LocationReader.read();
     expect(mockLocation.requests).toBe(1);
   });
@@ -142,7 +139,10 @@ describe('LocationReader.read', () => {
     expect(mockLocation.positionOptions).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(1);
     late(KAMPALA); // too late to count
-    await expect(reading).resolves.toEqual({ latitude: 0.31, longitude: 32.58, accuracy: 5000 });
+    await expect(reading).resolves.toEqual({
+      location: { latitude: 0.31, longitude: 32.58, accuracy: 5000 },
+      error: null,
+    });
   });
 
   test.each([
@@ -154,8 +154,7 @@ describe('LocationReader.read', () => {
       failure ? Promise.reject(failure) : new Promise<LocationObject>(() => {});
     const reading = LocationReader.read();
     await jest.advanceTimersByTimeAsync(20_000);
-    await expect(reading).resolves.toBeNull();
-    expect(LocationReader.lastError).toBe(LocationMessages.noPosition);
+    await expect(reading).resolves.toEqual({ location: null, error: LocationMessages.noPosition });
   });
 
   test('a failing last-known request reaches the caller', async () => {
@@ -164,12 +163,15 @@ describe('LocationReader.read', () => {
     await expect(LocationReader.read()).rejects.toThrow('location service gone');
   });
 
-  test('a successful read after a failed one clears the sentence', async () => {
+  test('each read carries its own failure: a later success has none, two at once keep theirs', async () => {
     mockLocation.servicesOn = false;
-    await LocationReader.read();
-    expect(LocationReader.lastError).toBe(LocationMessages.servicesOff);
+    const refused = LocationReader.read();
     mockLocation.servicesOn = true;
-    await expect(LocationReader.read()).resolves.not.toBeNull();
-    expect(LocationReader.lastError).toBeNull();
+    const allowed = LocationReader.read();
+    await expect(refused).resolves.toEqual({
+      location: null,
+      error: LocationMessages.servicesOff,
+    });
+    await expect(allowed).resolves.toMatchObject({ location: { accuracy: 1200 }, error: null });
   });
 });

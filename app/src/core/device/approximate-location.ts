@@ -7,7 +7,11 @@ import {
   type LocationReaderType,
 } from './approximate-location-shared';
 
-export type { ApproxLocation, LocationReaderType } from './approximate-location-shared';
+export type {
+  ApproxLocation,
+  LocationReaderType,
+  LocationReading,
+} from './approximate-location-shared';
 
 function permissionOf(answer: Location.LocationPermissionResponse): LocationPermission {
   if (answer.granted) return 'whileInUse';

@@ -51,9 +51,8 @@ beforeEach(() => {
 describe('LocationReader.read in the browser', () => {
   test('an allowed site gets one coarse position within the limit', async () => {
     await expect(LocationReader.read()).resolves.toEqual({
-      latitude: 0.35,
-      longitude: 32.6,
-      accuracy: 900,
+      location: { latitude: 0.35, longitude: 32.6, accuracy: 900 },
+      error: null,
     });
     expect(asked).toEqual([{ enableHighAccuracy: false, maximumAge: 30_000, timeout: 20_000 }]);
   });
@@ -64,15 +63,19 @@ describe('LocationReader.read in the browser', () => {
   ])('a site that %s gets the refused sentence', async (_, permission) => {
     state = permission;
     answers = () => ({ code: DENIED });
-    await expect(LocationReader.read()).resolves.toBeNull();
-    expect(LocationReader.lastError).toBe(LocationMessages.refused);
+    await expect(LocationReader.read()).resolves.toEqual({
+      location: null,
+      error: LocationMessages.refused,
+    });
     expect(asked).toHaveLength(1);
   });
 
   test('no geolocation at all gives the services-off sentence', async () => {
     install(false);
-    await expect(LocationReader.read()).resolves.toBeNull();
-    expect(LocationReader.lastError).toBe(LocationMessages.servicesOff);
+    await expect(LocationReader.read()).resolves.toEqual({
+      location: null,
+      error: LocationMessages.servicesOff,
+    });
   });
 
   test.each([
@@ -81,8 +84,8 @@ describe('LocationReader.read in the browser', () => {
   ])('no current fix: %s', async (_, held, accuracy) => {
     answers = (options) => (options.maximumAge === Infinity ? held : { code: UNAVAILABLE });
     const reading = await LocationReader.read();
-    expect(reading?.accuracy ?? null).toBe(accuracy);
-    expect(LocationReader.lastError).toBe(accuracy ? null : LocationMessages.noPosition);
+    expect(reading.location?.accuracy ?? null).toBe(accuracy);
+    expect(reading.error).toBe(accuracy ? null : LocationMessages.noPosition);
     expect(asked.at(-1)).toEqual({ enableHighAccuracy: false, maximumAge: Infinity, timeout: 0 });
   });
 });

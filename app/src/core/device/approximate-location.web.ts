@@ -5,7 +5,11 @@ import {
   type LocationReaderType,
 } from './approximate-location-shared';
 
-export type { ApproxLocation, LocationReaderType } from './approximate-location-shared';
+export type {
+  ApproxLocation,
+  LocationReaderType,
+  LocationReading,
+} from './approximate-location-shared';
 
 function geolocation(): Geolocation | null {
   return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null;

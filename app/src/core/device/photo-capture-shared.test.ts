@@ -1,4 +1,6 @@
-import { CameraRequests, photoCaptureOver } from './photo-capture-shared';
+import { ScreenResults } from '@/state/screen-results';
+
+import { photoCaptureOver } from './photo-capture-shared';
 
 type Pushed = { payload: { params: { request: string } } };
 
@@ -13,7 +15,7 @@ test('one camera at a time: a second call while it is open gets nothing', async 
   await expect(second).resolves.toBeNull();
   expect(pushed).toHaveLength(1);
 
-  CameraRequests.settle(pushed[0]!.payload.params.request, { photo });
+  ScreenResults.settle(pushed[0]!.payload.params.request, { photo });
   await expect(first).resolves.toEqual(photo);
   // Closed again: the next call opens the camera.
   void capture.selfie(navigation as never);

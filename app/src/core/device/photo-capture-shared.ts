@@ -2,6 +2,8 @@ import { type NavigationProp, type ParamListBase, StackActions } from '@react-na
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
+import { ScreenResults } from '@/state/screen-results';
+
 /** A photo as the services send it. */
 export type Photo = {
   /** Where a screen can show it from: a file on the phone, a blob or data address in the browser. */
@@ -74,30 +76,8 @@ export type PhotoCaptureType = {
   selfie(navigation: PhotoNavigation): Promise<Photo | null>;
   /** Opens the camera for the National ID card; the photo, or null when they gave up. */
   document(navigation: PhotoNavigation): Promise<Photo | null>;
-  _take(navigation: PhotoNavigation, selfieMode: boolean): Promise<Photo | null>;
   /** The phone's own camera application; null when cancelled or failed, never an error. */
-  _system(selfieMode: boolean): Promise<Photo | null>;
-};
-
-// The camera screen's answers, by request. Only a key travels in the route, so its state stays
-// serialisable; the screen settles its request when it closes, whichever way.
-const waiting = new Map<string, (outcome: CameraOutcome) => void>();
-let lastRequest = 0;
-
-export const CameraRequests = {
-  open(): { request: string; outcome: Promise<CameraOutcome> } {
-    lastRequest += 1;
-    const request = `camera-${lastRequest}`;
-    const outcome = new Promise<CameraOutcome>((resolve) => waiting.set(request, resolve));
-    return { request, outcome };
-  },
-  isOpen: (request: string) => waiting.has(request),
-  /** Hands the outcome to the caller once; later calls for the same request do nothing. */
-  settle(request: string, outcome: CameraOutcome): void {
-    const resolve = waiting.get(request);
-    waiting.delete(request);
-    resolve?.(outcome);
-  },
+  system(selfieMode: boolean): Promise<Photo | null>;
 };
 
 /**
@@ -138,26 +118,28 @@ export function photoCaptureOver(): PhotoCaptureType {
   // gets nothing, so one photo is never handed to two callers.
   let open: Promise<Photo | null> | null = null;
 
+  // The camera screen settles its request when it closes, whichever way.
   async function take(navigation: PhotoNavigation, selfieMode: boolean) {
-    const { request, outcome } = CameraRequests.open();
-    navigation.dispatch(StackActions.push('Camera', { selfieMode, request }));
-    const ended = await outcome;
+    const ended = await ScreenResults.open<CameraOutcome>('camera', (request) =>
+      navigation.dispatch(StackActions.push('Camera', { selfieMode, request })),
+    );
     if (ended === null) return null;
-    if (ended === 'unavailable') return capture._system(selfieMode);
+    if (ended === 'unavailable') return capture.system(selfieMode);
     return ended.photo;
   }
 
+  function takeOne(navigation: PhotoNavigation, selfieMode: boolean): Promise<Photo | null> {
+    if (open) return Promise.resolve(null);
+    open = take(navigation, selfieMode).finally(() => {
+      open = null;
+    });
+    return open;
+  }
+
   const capture: PhotoCaptureType = {
-    selfie: (navigation) => capture._take(navigation, true),
-    document: (navigation) => capture._take(navigation, false),
-    _take(navigation, selfieMode) {
-      if (open) return Promise.resolve(null);
-      open = take(navigation, selfieMode).finally(() => {
-        open = null;
-      });
-      return open;
-    },
-    _system: systemCamera,
+    selfie: (navigation) => takeOne(navigation, true),
+    document: (navigation) => takeOne(navigation, false),
+    system: systemCamera,
   };
   return capture;
 }

@@ -1,6 +1,6 @@
-import { _absolute } from '@/core/utils/absolute-link';
+import { absoluteLink } from '@/core/utils/absolute-link';
 
-describe('_absolute', () => {
+describe('absoluteLink', () => {
   test.each([
     [
       'https://lender.example/delete',
@@ -12,6 +12,6 @@ describe('_absolute', () => {
     ['account/delete', 'https://api.lender.test/api/v1', 'https://api.lender.test/account/delete'],
     ['/legal/terms', 'http://127.0.0.1:8787/api/v1?debug=1', 'http://127.0.0.1:8787/legal/terms'],
   ])('%s on %s gives %s', (link, base, full) => {
-    expect(_absolute(link, base)).toBe(full);
+    expect(absoluteLink(link, base)).toBe(full);
   });
 });

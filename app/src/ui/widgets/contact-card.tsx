@@ -34,7 +34,6 @@ export const ContactCard = forwardRef<ContactCardHandle, ContactCardProps>(funct
   { title, name, phone, relationship, agreed, ownNumber, onChanged },
   ref,
 ) {
-  const theme = useTheme();
   const withTick = agreed !== undefined;
   const [nameText, setNameText] = useState(name);
   const [phoneText, setPhoneText] = useState(() => Phone.display(phone));
@@ -79,20 +78,7 @@ export const ContactCard = forwardRef<ContactCardHandle, ContactCardProps>(funct
   return (
     <Card style={styles.card} mode="outlined">
       <View role="group" aria-label={title} style={styles.inner}>
-        <View style={styles.head}>
-          <Text variant="titleMedium" style={styles.title}>
-            {title}
-          </Text>
-          <Button
-            mode="text"
-            icon="contacts"
-            onPress={() => void pick()}
-            accessibilityLabel="Phonebook"
-            contentStyle={touchTarget.height}
-          >
-            Phonebook
-          </Button>
-        </View>
+        <CardHead title={title} onPhonebook={() => void pick()} />
         <LabeledField
           label="Full name"
           value={nameText}
@@ -128,25 +114,62 @@ export const ContactCard = forwardRef<ContactCardHandle, ContactCardProps>(funct
           error={relError}
         />
         {withTick ? (
-          <>
-            <TickBox
-              label="This person agreed to be my emergency contact"
-              checked={ticked}
-              onChange={(next) => {
-                setTicked(next);
-                if (next) setTickError(null);
-                emit({ ticked: next });
-              }}
-            />
-            {tickError ? (
-              <Text style={[styles.tickError, { color: theme.colors.error }]}>{tickError}</Text>
-            ) : null}
-          </>
+          <AgreedTick
+            checked={ticked}
+            error={tickError}
+            onChange={(next) => {
+              setTicked(next);
+              if (next) setTickError(null);
+              emit({ ticked: next });
+            }}
+          />
         ) : null}
       </View>
     </Card>
   );
 });
+
+function CardHead({ title, onPhonebook }: { title: string; onPhonebook: () => void }) {
+  return (
+    <View style={styles.head}>
+      <Text variant="titleMedium" style={styles.title}>
+        {title}
+      </Text>
+      <Button
+        mode="text"
+        icon="contacts"
+        onPress={onPhonebook}
+        accessibilityLabel="Phonebook"
+        contentStyle={touchTarget.height}
+      >
+        Phonebook
+      </Button>
+    </View>
+  );
+}
+
+type AgreedTickProps = {
+  checked: boolean;
+  error: string | null;
+  onChange: (checked: boolean) => void;
+};
+
+/** The emergency contact's own consent, which the customer vouches for. */
+function AgreedTick({ checked, error, onChange }: AgreedTickProps) {
+  const theme = useTheme();
+  return (
+    <>
+      <TickBox
+        label="This person agreed to be my emergency contact"
+        checked={checked}
+        onChange={onChange}
+      />
+      {error ? (
+        <Text style={[styles.tickError, { color: theme.colors.error }]}>{error}</Text>
+      ) : null}
+    </>
+  );
+}
 
 const styles = StyleSheet.create({
   card: { marginBottom: 14 },

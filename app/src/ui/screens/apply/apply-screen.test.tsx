@@ -17,12 +17,11 @@ jest.mock('@/core/device/photo-capture', () => ({
   PhotoCapture: { selfie: jest.fn(), document: jest.fn() },
 }));
 jest.mock('@/core/device/approximate-location', () => ({
-  LocationReader: { read: jest.fn(), lastError: null },
+  LocationReader: { read: jest.fn() },
 }));
 
 const selfie = PhotoCapture.selfie as jest.Mock;
 const read = LocationReader.read as jest.Mock;
-const reader = LocationReader as { lastError: string | null };
 
 const PHOTO = { uri: 'file:///face.jpg', base64: '/9j/4AAQSkZJRg==' };
 const OFFER = Offer.fromJson({
@@ -73,8 +72,10 @@ const takePhoto = async () => {
 
 beforeEach(() => {
   selfie.mockReset().mockResolvedValue(PHOTO);
-  read.mockReset().mockResolvedValue({ latitude: 0.3476, longitude: 32.5825, accuracy: 12.5 });
-  reader.lastError = null;
+  read.mockReset().mockResolvedValue({
+    location: { latitude: 0.3476, longitude: 32.5825, accuracy: 12.5 },
+    error: null,
+  });
 });
 
 describe('ApplyScreen: the order of checks', () => {
@@ -104,10 +105,7 @@ describe('ApplyScreen: the order of checks', () => {
   });
 
   test('a location that cannot be read shows its sentence and sends nothing', async () => {
-    read.mockImplementation(async () => {
-      reader.lastError = REFUSED;
-      return null;
-    });
+    read.mockResolvedValue({ location: null, error: REFUSED });
     const { applications } = renderApply({ face: false, location: true });
     await screen.findByText('Your loan');
     tick('I agree to share my approximate location');
@@ -221,7 +219,10 @@ describe('ApplyScreen: sending', () => {
     tick('I agree to share my approximate location');
     await send();
     expect(screen.getByText('Busy.')).toBeOnTheScreen();
-    read.mockResolvedValue({ latitude: 1.5, longitude: 33.1, accuracy: 900 });
+    read.mockResolvedValue({
+      location: { latitude: 1.5, longitude: 33.1, accuracy: 900 },
+      error: null,
+    });
     refuse = false;
     await send();
     const [first, second] = applications();

@@ -62,16 +62,20 @@ export function ApplyScreen({ navigation, route }: ScreenProps<'Apply'>) {
         setError(LOCATION_CHECK_NEEDED);
         return;
       }
-      try {
-        location = located.current ?? (await LocationReader.read());
-      } catch {
-        return; // the position could not be asked for at all: the button is usable again
+      if (!located.current) {
+        let reading;
+        try {
+          reading = await LocationReader.read();
+        } catch {
+          return; // the position could not be asked for at all: the button is usable again
+        }
+        if (reading.location === null) {
+          if (mounted.current) setError(reading.error);
+          return;
+        }
+        located.current = reading.location;
       }
-      if (!location) {
-        if (mounted.current) setError(LocationReader.lastError);
-        return;
-      }
-      located.current = location;
+      location = located.current;
     }
     if (!mounted.current) return;
     const request = {

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
@@ -11,6 +11,8 @@ import { guideShape } from '@/ui/screens/camera/camera-guide';
 import { CameraScreen } from '@/ui/screens/camera/camera-screen';
 
 type Picture = { uri: string; base64?: string };
+
+const CAMERA_FOR_NOBODY = { selfieMode: true, request: 'camera-from-an-older-page' };
 
 // The faked camera: which lenses open, what a picture gives, and what was opened and released.
 const mockCamera = {
@@ -278,6 +280,25 @@ describe('CameraScreen', () => {
     expect(await screen.findByText('no photo')).toBeOnTheScreen();
     expect(mockCamera.released).toEqual(['front']);
     expect(mockSystem.launches).toEqual([]);
+  });
+
+  test('a camera screen that no caller waits for (the browser brought it back) goes back at once', async () => {
+    function Forward() {
+      const navigation = useNavigation();
+      return (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => navigation.dispatch(StackActions.push('Camera', CAMERA_FOR_NOBODY))}
+        >
+          <Text>Forward</Text>
+        </Pressable>
+      );
+    }
+    renderWithApp(<Forward />, { screens: { Camera: CameraScreen } });
+    await press('Forward');
+    await waitFor(() => expect(screen.getByText('Forward')).toBeOnTheScreen());
+    expect(screen.queryByTestId('camera-area')).toBeNull();
+    expect(mockCamera.opened).toEqual([]);
   });
 
   test.each<LifecycleState>(['paused', 'inactive'])(

@@ -12,8 +12,9 @@ import { Appbar, Button, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CameraPlatform, PhotoCapture } from '@/core/device/photo-capture';
-import { CameraRequests, type PhotoMode, photoMode } from '@/core/device/photo-capture-shared';
+import { type PhotoMode, photoMode } from '@/core/device/photo-capture-shared';
 import { onLifecycleChange } from '@/state/app-lifecycle';
+import { ScreenResults } from '@/state/screen-results';
 import type { ScreenProps } from '@/ui/routes';
 import { useLooks } from '@/ui/theme/app-theme';
 import { CameraColours } from '@/ui/theme/camera-colours';
@@ -52,7 +53,7 @@ export function CameraScreen({ navigation, route }: ScreenProps<'Camera'>) {
   const [controller] = useState(
     () =>
       new CameraController(mode, CameraPlatform, (outcome) => {
-        CameraRequests.settle(request, outcome);
+        ScreenResults.settle(request, outcome);
         if (navigation.isFocused()) navigation.goBack();
       }),
   );
@@ -60,7 +61,7 @@ export function CameraScreen({ navigation, route }: ScreenProps<'Camera'>) {
 
   useEffect(() => {
     // A camera screen that no caller waits for (the browser's Forward) has nothing to do.
-    if (!CameraRequests.isOpen(request)) {
+    if (!ScreenResults.isWaiting(request)) {
       navigation.goBack();
       return;
     }
@@ -69,7 +70,7 @@ export function CameraScreen({ navigation, route }: ScreenProps<'Camera'>) {
     return () => {
       stop();
       controller.close();
-      CameraRequests.settle(request, null);
+      ScreenResults.settle(request, null);
     };
   }, [controller, navigation, request]);
 
@@ -207,7 +208,7 @@ function Controls({ controller, state, selfieMode }: PartProps) {
   } else if (unavailable || (error && !(camera && ready))) {
     // The browser opens its camera only from the customer's own press.
     const systemCamera = async () => {
-      const taken = await PhotoCapture._system(selfieMode);
+      const taken = await PhotoCapture.system(selfieMode);
       if (taken) controller.use(taken);
     };
     controls = (

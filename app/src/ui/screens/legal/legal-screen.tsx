@@ -1,35 +1,24 @@
 import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  type LayoutChangeEvent,
-  Linking,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { type LayoutChangeEvent, Linking, StyleSheet, Text, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
 import { isApiException } from '@/core/api/api-exception';
-import { _absolute } from '@/core/utils/absolute-link';
+import { absoluteLink } from '@/core/utils/absolute-link';
 import { Formatters } from '@/core/utils/formatters';
 import { asMap, str } from '@/models/json-helpers';
+import type { LegalDocument } from '@/models/legal-document';
 import { useLegalDocument } from '@/state/queries/legal';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
 import { ContentsSheet } from '@/ui/screens/legal/contents-sheet';
-import { ScrollJump } from '@/ui/screens/legal/scroll-jump';
+import { useSectionJumps } from '@/ui/screens/legal/use-section-jumps';
 import { mixColours, Palette, withAlpha } from '@/ui/theme/app-theme';
 import { touchTarget } from '@/ui/theme/touch-target';
-import { useMounted } from '@/ui/use-mounted';
 import { ErrorView, InfoBox } from '@/ui/widgets/messages';
 import { QueryView, useQueryView } from '@/ui/widgets/query-view';
 import { TopBar, TopBarAction } from '@/ui/widgets/top-bar';
 
 const NEAR_BLACK = Palette.nearBlack;
-const JUMP_DELAY_MS = 250;
 
 function fallbackTitle(kind: string): string {
   return kind === 'privacy' ? 'Privacy Policy' : 'Terms and Conditions';
@@ -37,7 +26,7 @@ function fallbackTitle(kind: string): string {
 
 function openWeb(link: string): void {
   // Whether a browser took the address is not checked.
-  Linking.openURL(_absolute(link)).catch(() => undefined);
+  Linking.openURL(absoluteLink(link)).catch(() => undefined);
 }
 
 /** One legal document of the lender, laid out natively, readable without signing in. */
@@ -47,135 +36,17 @@ export function LegalScreen({ navigation, route }: ScreenProps<'Legal'>) {
   // A document read before opens at once; pull-down and "Try again" ask the backend, and a failure
   // replaces the document shown (the one held stays for the next opening).
   const view = useQueryView(useLegalDocument(kind), { failedReload: 'replace' });
-  const [contentsOpen, setContentsOpen] = useState(false);
-
-  const mounted = useMounted();
-  const scroll = useRef<ScrollView>(null);
-  const anchors = useRef(new Map<number, number>());
-  const offset = useRef(0);
-  const viewHeight = useRef(0);
-  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-  const [jumper] = useState(() => new ScrollJump());
-
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      pending.forEach(clearTimeout);
-      jumper.stop();
-    };
-  }, [jumper]);
-
-  const jumpTo = (index: number) => {
-    const top = anchors.current.get(index);
-    const view = scroll.current;
-    if (top === undefined || view === null) return;
-    // The section's top comes to rest 2% of the visible height below the top of the view.
-    jumper.run(view, offset.current, Math.max(0, top - viewHeight.current * 0.02));
-  };
-
-  const closeContents = useCallback(() => setContentsOpen(false), []);
-
-  const choose = (index: number) => {
-    setContentsOpen(false);
-    timers.current.push(setTimeout(() => mounted.current && jumpTo(index), JUMP_DELAY_MS));
-  };
+  const jumps = useSectionJumps();
 
   const doc = view.data ?? null;
   const long = doc !== null && doc.sections.length > 3;
   const title = doc !== null ? doc.title : fallbackTitle(kind);
-  const primary = config.primary;
-
-  const body = (
-    <QueryView
-      view={view}
-      refreshable
-      contentStyle={styles.document}
-      renderFailure={(failure, retry) => <Problem error={failure} onRetry={retry} />}
-      scrollProps={{
-        ref: scroll,
-        scrollEventThrottle: 16,
-        onLayout: (e: LayoutChangeEvent) => {
-          viewHeight.current = e.nativeEvent.layout.height;
-        },
-        onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-          offset.current = e.nativeEvent.contentOffset.y;
-        },
-      }}
-    >
-      {(doc) => (
-        <>
-          <View style={[styles.header, { backgroundColor: withAlpha(primary, 0.08) }]}>
-            <Icon
-              source={doc.kind === 'privacy' ? 'shield-lock-outline' : 'gavel'}
-              size={30}
-              color={primary}
-            />
-            <View style={styles.headerText}>
-              <Text style={styles.appName}>{config.name}</Text>
-              <Text style={styles.grey}>
-                {`Version ${doc.version} · Effective ${Formatters.date(doc.effectiveDate)}`}
-              </Text>
-            </View>
-          </View>
-          {doc.sections.length > 3 && (
-            <Button
-              mode="text"
-              icon="table-of-contents"
-              style={styles.contentsButton}
-              contentStyle={touchTarget.height}
-              onPress={() => setContentsOpen(true)}
-            >
-              {`Contents · ${doc.sections.length} sections`}
-            </Button>
-          )}
-          {doc.sections.map((section, index) => (
-            <View
-              key={index}
-              style={styles.section}
-              onLayout={(e: LayoutChangeEvent) => {
-                anchors.current.set(index, e.nativeEvent.layout.y);
-              }}
-            >
-              {section.heading !== '' && (
-                <Text
-                  role="heading"
-                  style={[styles.heading, { color: mixColours(primary, Palette.black, 0.35) }]}
-                >
-                  {section.heading}
-                </Text>
-              )}
-              {section.paragraphs.map((paragraph, p) => (
-                <Text key={p} selectable style={styles.paragraph}>
-                  {paragraph}
-                </Text>
-              ))}
-            </View>
-          ))}
-          {doc.webUrl !== null && (
-            <Button
-              mode="outlined"
-              icon="open-in-new"
-              style={styles.webButton}
-              contentStyle={touchTarget.height}
-              onPress={() => openWeb(doc.webUrl ?? '')}
-            >
-              Open in browser
-            </Button>
-          )}
-        </>
-      )}
-    </QueryView>
-  );
 
   return (
     <View style={styles.page}>
       <TopBar title={title} onBack={() => navigation.goBack()}>
         {doc !== null && long && (
-          <TopBarAction
-            icon="table-of-contents"
-            tooltip="Contents"
-            onPress={() => setContentsOpen(true)}
-          />
+          <TopBarAction icon="table-of-contents" tooltip="Contents" onPress={jumps.openContents} />
         )}
         {doc !== null && doc.webUrl !== null && (
           <TopBarAction
@@ -185,17 +56,100 @@ export function LegalScreen({ navigation, route }: ScreenProps<'Legal'>) {
           />
         )}
       </TopBar>
-      {body}
+      <QueryView
+        view={view}
+        refreshable
+        contentStyle={styles.document}
+        renderFailure={(failure, retry) => <Problem error={failure} onRetry={retry} />}
+        scrollProps={jumps.scrollProps}
+      >
+        {(doc) => (
+          <DocumentView
+            doc={doc}
+            appName={config.name}
+            primary={config.primary}
+            onContents={jumps.openContents}
+            sectionLaidOut={jumps.sectionLaidOut}
+          />
+        )}
+      </QueryView>
       {doc !== null && (
         <ContentsSheet
-          visible={contentsOpen}
+          visible={jumps.contentsOpen}
           headings={doc.sections.map((s) => s.heading)}
           primary={config.primary}
-          onChoose={choose}
-          onDismiss={closeContents}
+          onChoose={jumps.choose}
+          onDismiss={jumps.closeContents}
         />
       )}
     </View>
+  );
+}
+
+type DocumentViewProps = {
+  doc: LegalDocument;
+  appName: string;
+  primary: string;
+  onContents: () => void;
+  sectionLaidOut: (index: number) => (e: LayoutChangeEvent) => void;
+};
+
+function DocumentView({ doc, appName, primary, onContents, sectionLaidOut }: DocumentViewProps) {
+  return (
+    <>
+      <View style={[styles.header, { backgroundColor: withAlpha(primary, 0.08) }]}>
+        <Icon
+          source={doc.kind === 'privacy' ? 'shield-lock-outline' : 'gavel'}
+          size={30}
+          color={primary}
+        />
+        <View style={styles.headerText}>
+          <Text style={styles.appName}>{appName}</Text>
+          <Text style={styles.grey}>
+            {`Version ${doc.version} · Effective ${Formatters.date(doc.effectiveDate)}`}
+          </Text>
+        </View>
+      </View>
+      {doc.sections.length > 3 && (
+        <Button
+          mode="text"
+          icon="table-of-contents"
+          style={styles.contentsButton}
+          contentStyle={touchTarget.height}
+          onPress={onContents}
+        >
+          {`Contents · ${doc.sections.length} sections`}
+        </Button>
+      )}
+      {doc.sections.map((section, index) => (
+        <View key={index} style={styles.section} onLayout={sectionLaidOut(index)}>
+          {section.heading !== '' && (
+            <Text
+              role="heading"
+              style={[styles.heading, { color: mixColours(primary, Palette.black, 0.35) }]}
+            >
+              {section.heading}
+            </Text>
+          )}
+          {section.paragraphs.map((paragraph, p) => (
+            <Text key={p} selectable style={styles.paragraph}>
+              {paragraph}
+            </Text>
+          ))}
+        </View>
+      ))}
+      {doc.webUrl !== null && (
+        <Button
+          mode="outlined"
+          icon="open-in-new"
+          style={styles.webButton}
+          contentStyle={touchTarget.height}
+          onPress={() => openWeb(doc.webUrl ?? '')}
+        >
+          Open in browser
+        </Button>
+      )}
+    </>
   );
 }
 

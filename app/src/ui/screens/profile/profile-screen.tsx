@@ -4,7 +4,7 @@ import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Divider, List, Portal, Text } from 'react-native-paper';
 
 import { APP_VERSION } from '@/core/app-version';
-import { _absolute } from '@/core/utils/absolute-link';
+import { absoluteLink } from '@/core/utils/absolute-link';
 import { Phone } from '@/core/utils/phone';
 import { useSignOut } from '@/state/queries/auth';
 import { useSession } from '@/state/session-context';
@@ -23,7 +23,7 @@ export function _open(link: string | null | undefined): void {
     return;
   }
   // Whether a browser took the address is not checked.
-  Linking.openURL(_absolute(link)).catch(() => undefined);
+  Linking.openURL(absoluteLink(link)).catch(() => undefined);
 }
 
 /** The Account tab: who is signed in, help, the legal documents, deletion and signing out. */

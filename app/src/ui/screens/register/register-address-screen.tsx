@@ -2,8 +2,10 @@ import { useEffect, useState } from 'react';
 
 import { errorMessage } from '@/core/api/api-exception';
 import { Validators } from '@/core/utils/validators';
+import type { AppConfig } from '@/models/app-config';
 import { EMPLOYMENT_TYPES, INCOME_BANDS } from '@/models/registration-choices';
 import { useFetchDistricts } from '@/state/queries/reference';
+import type { RegistrationDraft } from '@/state/registration-draft';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
 import { RegistrationFlow, useStepDraft } from '@/ui/screens/register/registration-flow';
@@ -23,7 +25,6 @@ export function RegisterAddressScreen({ navigation, route }: ScreenProps<'Regist
   const draft = useStepDraft(navigation, route.params.draft);
   const { pickDistrict, sheet } = useDistrictPicker();
   const fetchDistricts = useFetchDistricts();
-  const [, redraw] = useState(0);
   const [districtError, setDistrictError] = useState<string | null>(null);
 
   useEffect(() => {
@@ -31,11 +32,6 @@ export function RegisterAddressScreen({ navigation, route }: ScreenProps<'Regist
   }, [draft]);
 
   if (draft === null) return null;
-
-  const set = (apply: () => void) => {
-    apply();
-    redraw((n) => n + 1);
-  };
 
   const chooseDistrict = async () => {
     // Loaded (once a run) before the sheet opens; a failure leaves everything as it was.
@@ -48,11 +44,9 @@ export function RegisterAddressScreen({ navigation, route }: ScreenProps<'Regist
     if (!mounted.current) return;
     const chosen = await pickDistrict();
     if (chosen === null || !mounted.current) return;
-    set(() => draft.set({ district: chosen.code, districtName: chosen.name }));
+    draft.set({ district: chosen.code, districtName: chosen.name });
     setDistrictError(null);
   };
-
-  const employerRequired = config.requires('employer_or_business');
 
   const next = () => {
     const valid = form.validate();
@@ -80,53 +74,63 @@ export function RegisterAddressScreen({ navigation, route }: ScreenProps<'Regist
           <LabeledField
             label="Address (village / street, parish)"
             value={draft.address}
-            onChanged={(t) => set(() => draft.set({ address: t }))}
+            onChanged={(t) => draft.set({ address: t })}
             maxLines={2}
             validator={(t) => Validators.required(t, 'Address')}
           />
           <LabeledField
             label="Occupation"
             value={draft.occupation}
-            onChanged={(t) => set(() => draft.set({ occupation: t }))}
+            onChanged={(t) => draft.set({ occupation: t })}
             capitalization="sentences"
             hint="e.g. Teacher, Boda boda rider, Shop keeper"
             validator={(t) => Validators.required(t, 'Occupation')}
           />
-          {config.shows('employment_stability') ? (
-            <ChoiceField
-              label={config.labelFor('employment_stability', 'Employment type')}
-              options={EMPLOYMENT_TYPES}
-              value={draft.stability}
-              onChanged={(key) => set(() => draft.set({ stability: key }))}
-              required={config.requires('employment_stability')}
-            />
-          ) : null}
-          {config.shows('employer_or_business') ? (
-            <LabeledField
-              label={
-                config.labelFor('employer_or_business', 'Your business / stall') +
-                (employerRequired ? '' : ' (recommended)')
-              }
-              value={draft.employer}
-              onChanged={(t) => set(() => draft.set({ employer: t }))}
-              capitalization="words"
-              note="The name of your shop, stall or business. It helps us decide faster."
-              validator={employerRequired ? (t) => Validators.required(t, 'This') : undefined}
-            />
-          ) : null}
-          {config.shows('monthly_income_band') ? (
-            <ChoiceField
-              label={config.labelFor('monthly_income_band', 'Monthly income')}
-              options={INCOME_BANDS}
-              value={draft.income}
-              onChanged={(key) => set(() => draft.set({ income: key }))}
-              required={config.requires('monthly_income_band')}
-            />
-          ) : null}
+          <WorkFields draft={draft} config={config} />
           {sheet}
         </Form>
       }
       action={<BusyButton label="Continue" onPressed={next} />}
     />
+  );
+}
+
+/** The work fields that the configuration shows: employment type, business and income. */
+function WorkFields({ draft, config }: { draft: RegistrationDraft; config: AppConfig }) {
+  const employerRequired = config.requires('employer_or_business');
+  return (
+    <>
+      {config.shows('employment_stability') ? (
+        <ChoiceField
+          label={config.labelFor('employment_stability', 'Employment type')}
+          options={EMPLOYMENT_TYPES}
+          value={draft.stability}
+          onChanged={(key) => draft.set({ stability: key })}
+          required={config.requires('employment_stability')}
+        />
+      ) : null}
+      {config.shows('employer_or_business') ? (
+        <LabeledField
+          label={
+            config.labelFor('employer_or_business', 'Your business / stall') +
+            (employerRequired ? '' : ' (recommended)')
+          }
+          value={draft.employer}
+          onChanged={(t) => draft.set({ employer: t })}
+          capitalization="words"
+          note="The name of your shop, stall or business. It helps us decide faster."
+          validator={employerRequired ? (t) => Validators.required(t, 'This') : undefined}
+        />
+      ) : null}
+      {config.shows('monthly_income_band') ? (
+        <ChoiceField
+          label={config.labelFor('monthly_income_band', 'Monthly income')}
+          options={INCOME_BANDS}
+          value={draft.income}
+          onChanged={(key) => draft.set({ income: key })}
+          required={config.requires('monthly_income_band')}
+        />
+      ) : null}
+    </>
   );
 }

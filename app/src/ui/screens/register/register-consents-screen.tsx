@@ -37,12 +37,10 @@ export function missingConsents(
 function ConsentTile({
   text,
   draft,
-  onToggled,
   onOpen,
 }: {
   text: ConsentText;
   draft: RegistrationDraft;
-  onToggled: () => void;
   onOpen: (document: string) => void;
 }) {
   const [expanded, setExpanded] = useState(false);
@@ -55,9 +53,7 @@ function ConsentTile({
           label={text.title}
           checked={given}
           onChange={(next) => {
-            draft.consents.set(text.purpose, next);
-            draft.saveSoon();
-            onToggled();
+            draft.setConsent(text.purpose, next);
           }}
           showLabel={false}
         />
@@ -107,7 +103,6 @@ export function RegisterConsentsScreen({ navigation, route }: ScreenProps<'Regis
   const draft = useStepDraft(navigation, route.params.draft);
   const view = useQueryView(useConsentTexts());
   const [error, setError] = useState<string | null>(null);
-  const [, redraw] = useState(0);
 
   useEffect(() => {
     draft?.reached(6);
@@ -136,7 +131,6 @@ export function RegisterConsentsScreen({ navigation, route }: ScreenProps<'Regis
               key={text.purpose}
               text={text}
               draft={draft}
-              onToggled={() => redraw((n) => n + 1)}
               onOpen={(document) =>
                 navigation.dispatch(CommonActions.navigate('Legal', { document }))
               }

@@ -76,8 +76,7 @@ export function RegisterContactsScreen({ navigation, route }: ScreenProps<'Regis
               agreed={contact.agreed}
               ownNumber={draft.mobile}
               onChanged={(name, phone, relationship, agreed) => {
-                contact.set({ name, phone, relationship, agreed });
-                draft.saveSoon();
+                draft.setContact(i as 0 | 1 | 2, { name, phone, relationship, agreed });
               }}
             />
           ))}

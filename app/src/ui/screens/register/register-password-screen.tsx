@@ -6,7 +6,7 @@ import { isApiException } from '@/core/api/api-exception';
 import { Validators } from '@/core/utils/validators';
 import { useCompleteRegistration } from '@/state/queries/auth';
 import type { ScreenProps } from '@/ui/routes';
-import { RegistrationFlow, useStepDraft } from '@/ui/screens/register/registration-flow';
+import { useStepDraft } from '@/ui/screens/register/registration-flow';
 import { touchTarget } from '@/ui/theme/touch-target';
 import { BusyButton } from '@/ui/widgets/busy-button';
 import { Form, LabeledField, useForm } from '@/ui/widgets/form-fields';
@@ -22,7 +22,6 @@ export function RegisterPasswordScreen({ navigation, route }: ScreenProps<'Regis
   const [hidden, setHidden] = useState(true);
   const complete = useCompleteRegistration(async () => {
     await draft?.discard();
-    if (draft) RegistrationFlow.forget(draft);
   });
 
   useEffect(() => {
@@ -49,10 +48,7 @@ export function RegisterPasswordScreen({ navigation, route }: ScreenProps<'Regis
     showSnack('Please confirm your number again. Everything you typed is kept.');
     navigation.reset({
       index: 1,
-      routes: [
-        { name: 'Root' },
-        { name: 'RegisterPhone', params: { draft: RegistrationFlow.keyOf(draft) } },
-      ],
+      routes: [{ name: 'Root' }, { name: 'RegisterPhone', params: { draft: draft.key } }],
     });
   };
 

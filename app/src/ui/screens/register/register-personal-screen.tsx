@@ -4,6 +4,8 @@ import { DatePickerModal, enGB, registerTranslation } from 'react-native-paper-d
 import { Formatters } from '@/core/utils/formatters';
 import { Phone } from '@/core/utils/phone';
 import { Validators } from '@/core/utils/validators';
+import type { AppConfig } from '@/models/app-config';
+import type { RegistrationDraft } from '@/state/registration-draft';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
 import { RegistrationFlow, useStepDraft } from '@/ui/screens/register/registration-flow';
@@ -65,27 +67,13 @@ export function RegisterPersonalScreen({ navigation, route }: ScreenProps<'Regis
   const { config } = useSession();
   const form = useForm();
   const draft = useStepDraft(navigation, route.params.draft);
-  const [, redraw] = useState(0);
   const [dobError, setDobError] = useState<string | null>(null);
-  // While the picker is open: its limits and the date it holds, the one already chosen at first.
-  // A typed date it refuses never becomes that date, so Save cannot store one.
-  const [picker, setPicker] = useState<PickerState | null>(null);
-  const [altText, setAltText] = useState(() => Phone.display(draft?.alt ?? ''));
 
   useEffect(() => {
     draft?.reached(3);
   }, [draft]);
 
   if (draft === null) return null;
-
-  const set = (apply: () => void) => {
-    apply();
-    redraw((n) => n + 1);
-  };
-
-  const altRequired = config.requires('alternative_mobile');
-  const emailRequired = config.requires('email');
-  const optionalMark = (required: boolean) => (required ? '' : ' (optional)');
 
   const next = () => {
     const valid = form.validate();
@@ -107,106 +95,139 @@ export function RegisterPersonalScreen({ navigation, route }: ScreenProps<'Regis
           <LabeledField
             label="First name"
             value={draft.first}
-            onChanged={(t) => set(() => draft.set({ first: t }))}
+            onChanged={(t) => draft.set({ first: t })}
             capitalization="words"
             validator={(t) => Validators.required(t, 'First name')}
           />
           <LabeledField
             label="Middle name (optional)"
             value={draft.middle}
-            onChanged={(t) => set(() => draft.set({ middle: t }))}
+            onChanged={(t) => draft.set({ middle: t })}
             capitalization="words"
           />
           <LabeledField
             label="Surname"
             value={draft.last}
-            onChanged={(t) => set(() => draft.set({ last: t }))}
+            onChanged={(t) => draft.set({ last: t })}
             capitalization="words"
             validator={(t) => Validators.required(t, 'Surname')}
           />
-          <TapBox
-            label="Date of birth"
-            value={draft.dob === '' ? '' : Formatters.date(draft.dob)}
-            icon="calendar"
+          <DobField
+            dob={draft.dob}
             error={dobError}
-            onPress={() => setPicker({ ...dobLimits(new Date()), date: dobDate(draft.dob) })}
+            onChosen={(dob) => {
+              draft.set({ dob });
+              setDobError(null);
+            }}
           />
           {config.shows('gender') ? (
             <ChoiceField
               label={config.labelFor('gender', 'Gender')}
               options={GENDERS}
               value={draft.gender}
-              onChanged={(key) => set(() => draft.set({ gender: key }))}
+              onChanged={(key) => draft.set({ gender: key })}
               required={config.requires('gender')}
             />
           ) : null}
           <LabeledField
             label="National ID number (NIN)"
             value={draft.nin}
-            onChanged={(t) => set(() => draft.set({ nin: t }))}
+            onChanged={(t) => draft.set({ nin: t })}
             capitalization="characters"
             hint="CM90012345ABCD"
             validator={(t) => Validators.nin(t)}
           />
-          {config.shows('alternative_mobile') ? (
-            <LabeledField
-              label={
-                config.labelFor('alternative_mobile', 'Alternative phone number') +
-                optionalMark(altRequired)
-              }
-              value={altText}
-              onChanged={(t) => {
-                setAltText(t);
-                draft.set({ alt: Phone.normalise(t) ?? '' });
-              }}
-              keyboard="phone"
-              note="A second number you can also repay from."
-              validator={(t) => {
-                const message = Validators.phone(t, { optional: !altRequired });
-                if (message !== null) return message;
-                return Phone.normalise(t) === draft.mobile
-                  ? 'Use a different number from your main one.'
-                  : null;
-              }}
-            />
-          ) : null}
-          {config.shows('email') ? (
-            <LabeledField
-              label={config.labelFor('email', 'E-mail address') + optionalMark(emailRequired)}
-              value={draft.email}
-              onChanged={(t) => set(() => draft.set({ email: t }))}
-              keyboard="email"
-              autoComplete="email"
-              validator={(t) =>
-                (emailRequired ? Validators.required(t, 'E-mail') : null) ?? Validators.email(t)
-              }
-            />
-          ) : null}
-          <DatePickerModal
-            locale={LOCALE}
-            mode="single"
-            visible={picker !== null}
-            label="Your date of birth"
-            date={picker?.date ?? undefined}
-            // With no date chosen yet, the calendar opens on the initial month with no day chosen.
-            {...{ startDate: picker?.date ? undefined : picker?.initial }}
-            saveLabelDisabled={picker?.date == null}
-            validRange={picker ? { startDate: picker.first, endDate: picker.last } : undefined}
-            startYear={picker?.first.getFullYear()}
-            endYear={picker?.last.getFullYear()}
-            onDismiss={() => setPicker(null)}
-            onChange={({ date }) => setPicker((p) => p && { ...p, date: date ?? null })}
-            onConfirm={() => {
-              const date = picker?.date;
-              if (!picker || !date || !within(date, picker)) return;
-              setPicker(null);
-              draft.set({ dob: dobText(date) });
-              setDobError(null);
-            }}
-          />
+          <ReachFields draft={draft} config={config} />
         </Form>
       }
       action={<BusyButton label="Continue" onPressed={next} />}
     />
+  );
+}
+
+type DobFieldProps = { dob: string; error: string | null; onChosen: (dob: string) => void };
+
+/** The date of birth: a box that opens the calendar, which offers only the days allowed. */
+function DobField({ dob, error, onChosen }: DobFieldProps) {
+  // While the picker is open: its limits and the date it holds, the one already chosen at first.
+  // A typed date it refuses never becomes that date, so Save cannot store one.
+  const [picker, setPicker] = useState<PickerState | null>(null);
+  return (
+    <>
+      <TapBox
+        label="Date of birth"
+        value={dob === '' ? '' : Formatters.date(dob)}
+        icon="calendar"
+        error={error}
+        onPress={() => setPicker({ ...dobLimits(new Date()), date: dobDate(dob) })}
+      />
+      <DatePickerModal
+        locale={LOCALE}
+        mode="single"
+        visible={picker !== null}
+        label="Your date of birth"
+        date={picker?.date ?? undefined}
+        // With no date chosen yet, the calendar opens on the initial month with no day chosen.
+        {...{ startDate: picker?.date ? undefined : picker?.initial }}
+        saveLabelDisabled={picker?.date == null}
+        validRange={picker ? { startDate: picker.first, endDate: picker.last } : undefined}
+        startYear={picker?.first.getFullYear()}
+        endYear={picker?.last.getFullYear()}
+        onDismiss={() => setPicker(null)}
+        onChange={({ date }) => setPicker((p) => p && { ...p, date: date ?? null })}
+        onConfirm={() => {
+          const date = picker?.date;
+          if (!picker || !date || !within(date, picker)) return;
+          setPicker(null);
+          onChosen(dobText(date));
+        }}
+      />
+    </>
+  );
+}
+
+/** The second number and the e-mail address, as the configuration asks for them. */
+function ReachFields({ draft, config }: { draft: RegistrationDraft; config: AppConfig }) {
+  const [altText, setAltText] = useState(() => Phone.display(draft.alt));
+  const altRequired = config.requires('alternative_mobile');
+  const emailRequired = config.requires('email');
+  const optionalMark = (required: boolean) => (required ? '' : ' (optional)');
+  return (
+    <>
+      {config.shows('alternative_mobile') ? (
+        <LabeledField
+          label={
+            config.labelFor('alternative_mobile', 'Alternative phone number') +
+            optionalMark(altRequired)
+          }
+          value={altText}
+          onChanged={(t) => {
+            setAltText(t);
+            draft.set({ alt: Phone.normalise(t) ?? '' });
+          }}
+          keyboard="phone"
+          note="A second number you can also repay from."
+          validator={(t) => {
+            const message = Validators.phone(t, { optional: !altRequired });
+            if (message !== null) return message;
+            return Phone.normalise(t) === draft.mobile
+              ? 'Use a different number from your main one.'
+              : null;
+          }}
+        />
+      ) : null}
+      {config.shows('email') ? (
+        <LabeledField
+          label={config.labelFor('email', 'E-mail address') + optionalMark(emailRequired)}
+          value={draft.email}
+          onChanged={(t) => draft.set({ email: t })}
+          keyboard="email"
+          autoComplete="email"
+          validator={(t) =>
+            (emailRequired ? Validators.required(t, 'E-mail') : null) ?? Validators.email(t)
+          }
+        />
+      ) : null}
+    </>
   );
 }

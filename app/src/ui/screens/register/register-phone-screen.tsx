@@ -6,7 +6,6 @@ import { Validators } from '@/core/utils/validators';
 import { useStartRegistration } from '@/state/queries/auth';
 import { RegistrationDraft } from '@/state/registration-draft';
 import type { ScreenProps } from '@/ui/routes';
-import { RegistrationFlow } from '@/ui/screens/register/registration-flow';
 import { BusyButton } from '@/ui/widgets/busy-button';
 import { Form, LabeledField, useForm } from '@/ui/widgets/form-fields';
 import { ErrorBanner } from '@/ui/widgets/messages';
@@ -16,7 +15,7 @@ import { StepScaffold } from '@/ui/widgets/step-scaffold';
 export function RegisterPhoneScreen({ navigation, route }: ScreenProps<'RegisterPhone'>) {
   const form = useForm();
   // The draft given, or a fresh one made once the number has been accepted.
-  const [given] = useState(() => RegistrationFlow.draftFor(route.params?.draft));
+  const [given] = useState(() => RegistrationDraft.live(route.params?.draft));
   const draftRef = useRef<RegistrationDraft | null>(given);
   const [number, setNumber] = useState(() => Phone.display(given?.mobile ?? ''));
   const start = useStartRegistration();
@@ -36,9 +35,7 @@ export function RegisterPhoneScreen({ navigation, route }: ScreenProps<'Register
     }
     draft.set({ mobile: n });
     draft.reached(2);
-    navigation.dispatch(
-      StackActions.push('RegisterOtp', { draft: RegistrationFlow.keyOf(draft), developmentCode }),
-    );
+    navigation.dispatch(StackActions.push('RegisterOtp', { draft: draft.key, developmentCode }));
   };
 
   return (

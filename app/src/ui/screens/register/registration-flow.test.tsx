@@ -9,6 +9,7 @@ import { memoryPlatformStore } from '@/test-utils/fake-backend';
 import { renderStep } from '@/test-utils/registration';
 import { renderWithApp } from '@/test-utils/render';
 import type { RootStackParamList } from '@/ui/routes';
+import { RegisterAddressScreen } from '@/ui/screens/register/register-address-screen';
 import { RegisterOtpScreen } from '@/ui/screens/register/register-otp-screen';
 import { RegisterPhoneScreen } from '@/ui/screens/register/register-phone-screen';
 import { RegistrationFlow } from '@/ui/screens/register/registration-flow';
@@ -69,7 +70,7 @@ describe('resume', () => {
     });
     fireEvent.press(screen.getByRole('button', { name: 'Resume' }));
     expect(screen.getByText(new RegExp(`^Screen: ${expected} `))).toBeTruthy();
-    expect(RegistrationFlow.draftFor(RegistrationFlow.keyOf(draft))).toBe(draft);
+    expect(RegistrationDraft.live(draft.key)).toBe(draft);
   });
 });
 
@@ -142,5 +143,18 @@ describe('confirming the number again', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
     expect(await screen.findByText('That code is not right.')).toBeTruthy();
     expect([draft.token, draft.step]).toEqual(['', 2]);
+  });
+});
+
+describe('a step screen and its draft', () => {
+  it('draws what the draft holds now, whoever changed it', async () => {
+    const { draft } = renderStep('RegisterAddress', {
+      screens: { RegisterAddress: RegisterAddressScreen },
+    });
+    await act(async () => {});
+    expect(screen.queryByText('Gulu')).toBeNull();
+    act(() => draft.set({ district: 'GUL', districtName: 'Gulu', occupation: 'Tailor' }));
+    expect(screen.getByText('Gulu')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Occupation').props.value).toBe('Tailor');
   });
 });

@@ -4,13 +4,12 @@ import { Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Phone } from '@/core/utils/phone';
+import { type ResumeAsk, ResumeQuestion } from '@/state/resume-question';
 import { Palette } from '@/ui/theme/app-theme';
 import { touchTarget } from '@/ui/theme/touch-target';
 
-import { type Ask, dismissResume } from './resume-sheet';
-
 /** The bottom sheet that asks whether to continue a saved registration, shown while `ask` is set. */
-export function ResumeSheet({ ask }: { ask: Ask | null }) {
+export function ResumeSheet({ ask }: { ask: ResumeAsk | null }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   // Dragging the handle down far enough dismisses the sheet without an answer.
@@ -19,7 +18,7 @@ export function ResumeSheet({ ask }: { ask: Ask | null }) {
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: (_, g) => g.dy > 8,
       onPanResponderRelease: (_, g) => {
-        if (g.dy > 60) dismissResume();
+        if (g.dy > 60) ResumeQuestion.dismiss();
       },
     }),
   );

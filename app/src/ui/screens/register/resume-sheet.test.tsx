@@ -3,9 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SecureStore } from '@/core/storage/secure-store';
 import { AppConfig } from '@/models/app-config';
 import { RegistrationDraft } from '@/state/registration-draft';
+import { ResumeQuestion } from '@/state/resume-question';
 import { Session } from '@/state/session';
 import { fakeBackend } from '@/test-utils/fake-backend';
 import { renderWithApp } from '@/test-utils/render';
+import { ResumeSheetHost } from '@/ui/screens/register/resume-sheet';
 import { WelcomeScreen } from '@/ui/screens/welcome/welcome-screen';
 
 // "Create an account" reads the app's one store; an in-memory platform store stands under it.
@@ -89,5 +91,25 @@ describe('"Create an account"', () => {
     expect(screen.queryByText(/^Screen:/)).toBeNull();
     expect(screen.queryByText('Continue where you left off?')).toBeNull();
     expect(await stored()).toBe(before);
+  });
+});
+
+describe('ResumeQuestion.ask', () => {
+  it('with no sheet on screen has no answer', async () => {
+    await expect(ResumeQuestion.ask('256772123456')).resolves.toBeNull();
+  });
+
+  it('a second question ends the first without an answer, and the sheet shows the second', async () => {
+    const { unmount } = renderWithApp(<ResumeSheetHost />);
+    const first = ResumeQuestion.ask('256772123456');
+    const second = ResumeQuestion.ask('256752987654');
+    await expect(first).resolves.toBeNull();
+    expect(await screen.findByText(/account for 0752 987 654\./)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await expect(second).resolves.toBe(true);
+    // Gone from the screen: a question left open would wait for ever.
+    const third = ResumeQuestion.ask('256772123456');
+    unmount();
+    await expect(third).resolves.toBeNull();
   });
 });

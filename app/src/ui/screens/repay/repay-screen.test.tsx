@@ -183,7 +183,7 @@ describe('RepayScreen numbers', () => {
     expect(screen.getAllByRole('radio', { name: /My (other )?number/ })).toHaveLength(1);
     expect(screen.getByRole('radio', { name: '0772 123 456, My number' })).toBeChecked();
     expect(screen.getByText('My number · MTN Mobile Money')).toBeTruthy();
-    expect(screen.getByLabelText('MTN MoMo')).toBeTruthy();
+    expect(screen.getByLabelText('MTN Mobile Money')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Pay UGX 60,000' }));
     await screen.findByText(/^Screen: PaymentProgress/);
     expect(repayRequests(backend)[0]?.body).toEqual({ amount: '60000' });

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { Phone } from '@/core/utils/phone';
+import { networkOfNumber } from '@/models/mobile-network';
 import { Money } from '@/models/money';
 import { useRepay } from '@/state/queries/payments';
 import { useSession } from '@/state/session-context';
@@ -16,27 +17,13 @@ import { TopBar } from '@/ui/widgets/top-bar';
 
 import { AmountChoice, amountRule, useRepayForm } from './use-repay-form';
 
-const AIRTEL_PREFIXES = ['70', '74', '75', '20'];
-
-/** "UGX " and the whole number with its thousands grouped. */
-export function _ugx(amount: number): string {
-  return `UGX ${Money._group(amount)}`;
-}
-
-/** The network named under a number: by the two digits after 256. */
-export function networkName(number: string): string {
-  const n = Phone.normalise(number) ?? number;
-  if (n.length <= 9) return '';
-  return AIRTEL_PREFIXES.includes(n.slice(3, 5)) ? 'Airtel Money' : 'MTN Mobile Money';
-}
-
 /** Pays towards the running loan by a mobile-money prompt on one of the customer's numbers. */
 export function RepayScreen({ navigation, route }: ScreenProps<'Repay'>) {
   const { loanId, loanNumber, outstanding, again } = route.params;
   const { config } = useSession();
   const form = useForm();
   const repay = useRepay(loanId);
-  const rules = useRepayForm(outstanding, _ugx, again);
+  const rules = useRepayForm(outstanding, again);
   const { amount } = rules;
 
   const pay = () => {
@@ -98,7 +85,7 @@ export function RepayScreen({ navigation, route }: ScreenProps<'Repay'>) {
         ) : null}
 
         <BusyButton
-          label={amount < 1 ? 'Pay' : `Pay ${_ugx(amount)}`}
+          label={amount < 1 ? 'Pay' : `Pay ${Money.display(amount)}`}
           icon="phone-ring-outline"
           onPressed={pay}
           busy={repay.isPending}
@@ -183,7 +170,9 @@ function PayFromRows({ rules }: { rules: Rules }) {
               <NetworkLogo msisdn={number} size={44} />
               <View style={styles.numberText}>
                 <Text style={styles.number}>{Phone.display(number)}</Text>
-                <Text style={styles.small}>{`${label} · ${networkName(number)}`}</Text>
+                <Text
+                  style={styles.small}
+                >{`${label} · ${networkOfNumber(number)?.name ?? ''}`}</Text>
               </View>
               <Icon
                 source={selected ? 'check-circle' : 'checkbox-blank-circle-outline'}

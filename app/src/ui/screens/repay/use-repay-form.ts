@@ -14,11 +14,6 @@ export const PRESET_AMOUNTS = [5000, 10000, 20000, 50000] as const;
 
 export const MINIMUM_AMOUNT = 500;
 
-// Whole shillings, halves away from zero.
-function wholeShillings(n: number): number {
-  return Math.sign(n) * Math.round(Math.abs(n));
-}
-
 /** The typed amount: its digits alone, 0 when there are none. */
 export function typedAmount(text: string): number {
   const digits = text.replace(/[^0-9]/g, '');
@@ -39,7 +34,7 @@ type Again = RootStackParamList['Repay']['again'];
 
 /** The chip that holds an amount tried before: the full balance, a preset below it, or typed. */
 export function chosenAgain(again: Again, balance: number) {
-  const amount = again === undefined ? balance : wholeShillings(Number(again.amount));
+  const amount = again === undefined ? balance : new Money(again.amount, '').wholeShillings;
   if (!Number.isFinite(amount) || amount >= balance) {
     return { choice: AmountChoice.full, part: 0, text: '' };
   }
@@ -55,12 +50,11 @@ export function chosenAgain(again: Again, balance: number) {
  */
 export function useRepayForm(
   outstanding: RootStackParamList['Repay']['outstanding'],
-  ugx: (amount: number) => string,
   again?: Again,
 ) {
   const { customer } = useSession();
   const registered = customer?.mobileNumber ?? '';
-  const balance = wholeShillings(new Money(outstanding.amount, outstanding.formatted).value);
+  const balance = new Money(outstanding.amount, outstanding.formatted).wholeShillings;
   const [initial] = useState(() => chosenAgain(again, balance));
   const [choice, setChoice] = useState<AmountChoice>(initial.choice);
   const [part, setPart] = useState(initial.part);
@@ -88,7 +82,7 @@ export function useRepayForm(
   const chips: AmountChip[] = [
     { label: 'Full balance', choice: AmountChoice.full, part: 0 },
     ...PRESET_AMOUNTS.filter((preset) => preset < balance).map((preset) => ({
-      label: ugx(preset),
+      label: Money.display(preset),
       choice: AmountChoice.part,
       part: preset,
     })),

@@ -5,9 +5,10 @@ import { Button, Icon, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException, errorMessage } from '@/core/api/api-exception';
+import { ResumeQuestion } from '@/state/resume-question';
 import { useSession } from '@/state/session-context';
 import type { RootStackParamList } from '@/ui/routes';
-import { askToResume, ResumeSheetHost } from '@/ui/screens/register/resume-sheet';
+import { ResumeSheetHost } from '@/ui/screens/register/resume-sheet';
 import { Palette } from '@/ui/theme/app-theme';
 import { AppLogo } from '@/ui/widgets/app-logo';
 import { BrandGradient } from '@/ui/widgets/brand-gradient';
@@ -56,7 +57,7 @@ export async function startRegistration(navigation: RootNavigation): Promise<voi
     navigation.dispatch(StackActions.push('RegisterPhone'));
     return;
   }
-  const resume = await askToResume(draft.mobile);
+  const resume = await ResumeQuestion.ask(draft.mobile);
   if (resume === null || !navigation.isFocused()) {
     // Left as it is stored; the next "Create an account" reads it again.
     draft.release();
@@ -67,7 +68,6 @@ export async function startRegistration(navigation: RootNavigation): Promise<voi
     return;
   }
   await draft.discard();
-  RegistrationFlow.forget(draft);
   if (navigation.isFocused()) navigation.dispatch(StackActions.push('RegisterPhone'));
 }
 
