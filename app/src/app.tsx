@@ -74,11 +74,12 @@ const RepayScreen = lazyScreen(() => signedInScreens().then((m) => m.RepayScreen
 const PaymentProgressScreen = lazyScreen(() =>
   signedInScreens().then((m) => m.PaymentProgressScreen),
 );
+// Opened from a payment of the History tab.
+const ReceiptScreen = lazyScreen(() => signedInScreens().then((m) => m.ReceiptScreen));
 
 // Borrowing, opened from the home tab.
 const DocumentsScreen = lazyScreen(() => signedInScreens().then((m) => m.DocumentsScreen));
 const ApplyScreen = lazyScreen(() => signedInScreens().then((m) => m.ApplyScreen));
-const ReceiptScreen = lazyScreen(() => signedInScreens().then((m) => m.ReceiptScreen));
 const KeyFactsScreen = lazyScreen(() => signedInScreens().then((m) => m.KeyFactsScreen));
 const ApplicationStatusScreen = lazyScreen(() =>
   signedInScreens().then((m) => m.ApplicationStatusScreen),
