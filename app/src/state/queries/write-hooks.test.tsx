@@ -6,6 +6,12 @@ import { Session } from '@/state/session';
 import { SessionProvider } from '@/state/session-context';
 import { fakeBackend, type Reply } from '@/test-utils/fake-backend';
 
+import {
+  useCompletePasswordReset,
+  useStartPasswordReset,
+  useStartRegistration,
+  useVerifyMobile,
+} from './auth';
 import { useAcceptKeyFacts, useApply, useUploadDocument } from './borrowing';
 import { PAYMENT_IN_DOUBT, useRepay } from './payments';
 import { PaymentsInFlight } from './payments-in-flight';
@@ -96,6 +102,42 @@ const CASES: Case[] = [
     answer: { json: STARTED },
     resends: true,
     keyKept: 'kept',
+  },
+  {
+    name: 'password-reset code request',
+    route: 'POST /auth/password/reset/start',
+    useHook: useStartPasswordReset,
+    variables: '256772123456',
+    answer: { json: { data: { development_code: '123456' } } },
+    resends: false,
+    keyKept: 'none',
+  },
+  {
+    name: 'password reset',
+    route: 'POST /auth/password/reset/complete',
+    useHook: useCompletePasswordReset,
+    variables: { mobileNumber: '256772123456', code: '123456', password: 'A long new one 26' },
+    answer: { json: { data: {} } },
+    resends: false,
+    keyKept: 'none',
+  },
+  {
+    name: 'registration code request',
+    route: 'POST /auth/register/start',
+    useHook: useStartRegistration,
+    variables: '256772123456',
+    answer: { json: { data: {} } },
+    resends: false,
+    keyKept: 'none',
+  },
+  {
+    name: 'registration code check',
+    route: 'POST /auth/register/verify',
+    useHook: useVerifyMobile,
+    variables: { mobileNumber: '256772123456', code: '123456' },
+    answer: { json: { data: { registration_token: 'rt-1' } } },
+    resends: false,
+    keyKept: 'none',
   },
   {
     name: 'support message',
