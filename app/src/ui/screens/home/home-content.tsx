@@ -83,7 +83,12 @@ export function HomeContent({
             notes={homeNotes.notes}
             onDismiss={(id) => homeNotes.note({ dismissedDecline: id })}
           />
-          {limitLine !== null ? <InfoBox icon="hand-coin-outline" text={limitLine} /> : null}
+          {limitLine !== null ? (
+            <>
+              <InfoBox icon="hand-coin-outline" text={limitLine} />
+              <View style={styles.gap12} />
+            </>
+          ) : null}
           <Borrowing
             data={data}
             selectedOffer={selectedOffer}
@@ -270,6 +275,7 @@ const styles = StyleSheet.create({
   notice: { borderRadius: 12 },
   gap4: { height: 4 },
   gap10: { height: 10 },
+  gap12: { height: 12 },
   gap16: { height: 16 },
   gap20: { height: 20 },
   gap24: { height: 24 },

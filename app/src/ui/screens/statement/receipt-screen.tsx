@@ -61,6 +61,7 @@ export function ReceiptScreen({ navigation, route }: ScreenProps<'Receipt'>) {
             <InfoRow key={label} label={label} value={value} strong={i === 0} />
           ))}
         </SectionCard>
+        <View style={styles.gap12} />
         <BusyButton label="Share" icon="send" onPressed={share} />
       </ScrollView>
     </View>
@@ -70,4 +71,5 @@ export function ReceiptScreen({ navigation, route }: ScreenProps<'Receipt'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.page },
   list: { padding: 16 },
+  gap12: { height: 12 },
 });
