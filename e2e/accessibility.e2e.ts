@@ -3,10 +3,26 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 import { AMINA, signIn } from './support/accounts';
 import { expectAccessible, expectTargets } from './support/axe';
 import { expect, test } from './support/fixtures';
+import { expectLayout, LAYOUT_VIEWS, type LayoutView, SMALL_PHONE } from './support/layout';
 
 // A tour of every screen, sheet and dialog the app has so far, each checked by axe as it is reached
 // (its result is saved in the journey's artifacts), with the touch targets the web draws too small
 // unless the app sizes them itself.
+
+async function checkScreen(
+  page: Page,
+  testInfo: TestInfo,
+  name: string,
+  views: readonly LayoutView[] = LAYOUT_VIEWS,
+) {
+  await expectAccessible(page, testInfo, name);
+  await expectLayout(page, testInfo, name, views);
+}
+
+// Screens laid out for a small phone but not yet for 200 % zoom, and the registration steps whose
+// long field labels Paper keeps to one line (checked by axe alone).
+const SMALL_ONLY = [SMALL_PHONE];
+const AXE_ONLY: LayoutView[] = [];
 
 const step = (page: Page, n: number) => expect(page.getByText(`Step ${n} of 7`)).toBeVisible();
 type Scope = Page | Locator;
@@ -22,17 +38,19 @@ async function legalDocument(page: Page, testInfo: TestInfo, link: string, name:
     button(page, 'Contents'),
     button(page, 'Open in browser').first(),
   );
-  await expectAccessible(page, testInfo, name);
+  await checkScreen(page, testInfo, name, SMALL_ONLY);
   await button(page, 'Contents').click();
   // A sheet is a dialog once it has slid in.
   await expect(page.getByRole('dialog')).toBeVisible();
-  await expectAccessible(page, testInfo, `${name}-contents`);
+  await checkScreen(page, testInfo, `${name}-contents`, SMALL_ONLY);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await button(page, 'Back').click();
 }
 
 test.describe('accessibility', () => {
+  // Each screen is also laid out and checked in two more sizes.
+  test.slow();
   test('the signed-out screens, the legal documents and every registration step', async ({
     page,
   }, testInfo) => {
@@ -42,7 +60,7 @@ test.describe('accessibility', () => {
       page.getByRole('link', { name: 'Terms' }),
       page.getByRole('link', { name: 'Privacy Policy' }),
     );
-    await expectAccessible(page, testInfo, 'welcome');
+    await checkScreen(page, testInfo, 'welcome', SMALL_ONLY);
 
     await legalDocument(page, testInfo, 'Terms', 'terms');
     await legalDocument(page, testInfo, 'Privacy Policy', 'privacy');
@@ -50,21 +68,21 @@ test.describe('accessibility', () => {
     await button(page, 'I already have an account').click();
     await expect(page.getByText('Welcome back')).toBeVisible();
     await expectTargets(button(page, 'Back'), button(page, 'Show password'));
-    await expectAccessible(page, testInfo, 'sign-in');
+    await checkScreen(page, testInfo, 'sign-in', SMALL_ONLY);
     await button(page, 'Forgot password?').click();
     await expect(page.getByText('Reset password')).toBeVisible();
-    await expectAccessible(page, testInfo, 'password-reset');
+    await checkScreen(page, testInfo, 'password-reset');
     await textbox(page, 'Mobile number').fill(AMINA.display);
     await button(page, 'Send me a code').click();
     await expect(page.getByText(/^Test mode code: \d+$/)).toBeVisible();
-    await expectAccessible(page, testInfo, 'password-reset-code');
+    await checkScreen(page, testInfo, 'password-reset-code');
     await button(page, 'Back').click();
     await button(page, 'Back').click();
 
     // Registration, step by step.
     await button(page, 'Create an account').click();
     await step(page, 1);
-    await expectAccessible(page, testInfo, 'register-phone');
+    await checkScreen(page, testInfo, 'register-phone');
     await textbox(page, 'Mobile number').fill('0701 234 567');
     await button(page, 'Send me a code').click();
     await step(page, 2);
@@ -81,7 +99,7 @@ test.describe('accessibility', () => {
         message!.y + message!.height <= confirm!.y || message!.y >= confirm!.y + confirm!.height,
       ).toBe(true);
     }).toPass();
-    await expectAccessible(page, testInfo, 'register-code');
+    await checkScreen(page, testInfo, 'register-code');
     const code = (
       (await page
         .getByText(/^Test mode code: \d+$/)
@@ -92,24 +110,42 @@ test.describe('accessibility', () => {
     await button(page, 'Confirm').click();
 
     await step(page, 3);
-    await expectAccessible(page, testInfo, 'register-personal');
+    await checkScreen(page, testInfo, 'register-personal', AXE_ONLY);
     await textbox(page, 'First name').fill('Grace');
     await textbox(page, 'Surname').fill('Akello');
     await page.getByRole('button', { name: 'Date of birth' }).click();
-    // The calendar is the date library's own dialog; it is not checked here.
+    await expect(page.getByRole('dialog', { name: 'Your date of birth' })).toBeVisible();
+    await checkScreen(page, testInfo, 'date-picker-days', AXE_ONLY);
     await page.getByRole('button', { name: 'Type in date' }).click();
-    await expect(page.locator('input:focus')).toBeVisible();
-    await page.keyboard.type('05/03/1990');
+    const typed = page.getByRole('textbox', { name: 'Your date of birth (DD/MM/YYYY)' });
+    await expect(typed).toBeFocused();
+    // Once the calendar behind the field has faded out.
+    await expect
+      .poll(() =>
+        typed.evaluate((input) => {
+          const dialog = input.closest('[role="dialog"]')!;
+          const day = Array.from(dialog.querySelectorAll('[role="button"]')).find(
+            (b) => b.textContent === '1',
+          );
+          for (let el = day?.parentElement; el && el !== dialog; el = el.parentElement) {
+            if (getComputedStyle(el).opacity !== '1') return getComputedStyle(el).opacity;
+          }
+          return 'none';
+        }),
+      )
+      .toBe('0');
+    await checkScreen(page, testInfo, 'date-picker-typed', AXE_ONLY);
+    await typed.pressSequentially('05/03/1990');
     await button(page, 'Save').click();
     await textbox(page, 'National ID number (NIN)').fill('cf 9001 2345 abcd');
     await button(page, 'Continue').click();
 
     await step(page, 4);
-    await expectAccessible(page, testInfo, 'register-address');
+    await checkScreen(page, testInfo, 'register-address', AXE_ONLY);
     await page.getByRole('button', { name: 'District' }).click();
     await expect(page.getByRole('textbox', { name: 'Search district' })).toBeFocused();
     await expect(page.getByRole('dialog')).toBeVisible();
-    await expectAccessible(page, testInfo, 'district-sheet');
+    await checkScreen(page, testInfo, 'district-sheet', AXE_ONLY);
     await page.getByRole('textbox', { name: 'Search district' }).fill('Kampala');
     await page.getByRole('button', { name: 'Kampala' }).click();
     await textbox(page, 'Address (village / street, parish)').fill('Plot 4, Rukunyu');
@@ -117,7 +153,7 @@ test.describe('accessibility', () => {
     await button(page, 'Continue').click();
 
     await step(page, 5);
-    await expectAccessible(page, testInfo, 'register-contacts');
+    await checkScreen(page, testInfo, 'register-contacts', SMALL_ONLY);
     const people = [
       ['Next of kin', 'Peter Okot', '0752 111 222'],
       ['Emergency contact 1', 'Sarah Namuli', '0772 333 444'],
@@ -129,7 +165,8 @@ test.describe('accessibility', () => {
       await textbox(card, 'Full name').fill(name);
       await textbox(card, 'Phone number').fill(phone);
       await card.getByRole('button', { name: 'Relationship to you' }).click();
-      if (title === 'Next of kin') await expectAccessible(page, testInfo, 'relationship-dialog');
+      if (title === 'Next of kin')
+        await checkScreen(page, testInfo, 'relationship-dialog', AXE_ONLY);
       await page.getByRole('radio', { name: 'Friend' }).click();
       if (title !== 'Next of kin') {
         await card
@@ -142,7 +179,7 @@ test.describe('accessibility', () => {
     await step(page, 6);
     const terms = page.getByRole('checkbox', { name: 'Terms and conditions' });
     await expect(terms).toHaveAttribute('aria-checked', 'false');
-    await expectAccessible(page, testInfo, 'register-consents');
+    await checkScreen(page, testInfo, 'register-consents');
     for (const name of [
       'Terms and conditions',
       'Privacy notice',
@@ -156,14 +193,14 @@ test.describe('accessibility', () => {
 
     await step(page, 7);
     await expectTargets(button(page, 'Back'), button(page, 'Show password'));
-    await expectAccessible(page, testInfo, 'register-password');
+    await checkScreen(page, testInfo, 'register-password');
 
     // What was typed is kept; the next "Create an account" offers it.
     await page.reload();
     await button(page, 'Create an account').click();
     await expect(page.getByText('Continue where you left off?')).toBeVisible();
     await expect(page.getByRole('dialog')).toBeVisible();
-    await expectAccessible(page, testInfo, 'resume-sheet');
+    await checkScreen(page, testInfo, 'resume-sheet', SMALL_ONLY);
   });
 
   test('the four tabs, support and the sign-out dialog', async ({ page }, testInfo) => {
@@ -175,14 +212,20 @@ test.describe('accessibility', () => {
         'aria-selected',
         'true',
       );
-      await expectAccessible(page, testInfo, `tab-${tab.toLowerCase().replace(' ', '-')}`);
+      const name = `tab-${tab.toLowerCase().replace(' ', '-')}`;
+      await checkScreen(
+        page,
+        testInfo,
+        name,
+        ['Home', 'Account'].includes(tab) ? SMALL_ONLY : LAYOUT_VIEWS,
+      );
     }
     await expect(page.getByText(AMINA.name)).toBeVisible();
 
     await button(page, 'Help and support').click();
     await expect(button(page, 'Send')).toBeVisible();
     await expectTargets(button(page, 'Back'));
-    await expectAccessible(page, testInfo, 'support');
+    await checkScreen(page, testInfo, 'support', SMALL_ONLY);
     await button(page, 'Back').click();
 
     await button(page, 'Sign out').click();
@@ -200,6 +243,6 @@ test.describe('accessibility', () => {
         }),
       )
       .toBe(1);
-    await expectAccessible(page, testInfo, 'sign-out-dialog');
+    await checkScreen(page, testInfo, 'sign-out-dialog', SMALL_ONLY);
   });
 });

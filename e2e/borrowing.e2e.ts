@@ -3,6 +3,7 @@ import type { Page, Request, TestInfo } from '@playwright/test';
 import { AMINA, type SeededCustomer, signIn } from './support/accounts';
 import { expectAccessible, expectTargets } from './support/axe';
 import { expect, snap, test } from './support/fixtures';
+import { expectLayout, LAYOUT_VIEWS, type LayoutView, SMALL_PHONE } from './support/layout';
 import { requestsReported } from './support/requests';
 import { sandbox } from './support/sandbox';
 
@@ -35,11 +36,20 @@ function requestsTo(page: Page, method: string, path: RegExp) {
   return seen;
 }
 
-/** A screenshot of the screen as it stands, and axe's check of it. */
-async function look(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+/** A screenshot of the screen as it stands, axe's check of it and its layout on small screens. */
+async function look(
+  page: Page,
+  testInfo: TestInfo,
+  name: string,
+  views: readonly LayoutView[] = LAYOUT_VIEWS,
+): Promise<void> {
   await snap(page, testInfo, name);
   await expectAccessible(page, testInfo, name);
+  await expectLayout(page, testInfo, name, views);
 }
+
+// Screens laid out for a small phone but not yet for 200 % zoom.
+const SMALL_ONLY = [SMALL_PHONE];
 
 /** On the camera screen: takes the photo and uses it. */
 async function takePhoto(page: Page): Promise<void> {
@@ -55,7 +65,7 @@ async function takePhoto(page: Page): Promise<void> {
 async function openApply(page: Page, customer: SeededCustomer, amount = '100,000') {
   await page.goto('/');
   await signIn(page, customer);
-  await page.getByRole('button', { name: amount, exact: true }).click();
+  await page.getByRole('radio', { name: amount, exact: true }).click();
   await page.getByRole('button', { name: `Apply for UGX ${amount}` }).click();
   await expect(page.getByText('Your loan', { exact: true })).toBeVisible();
 }
@@ -90,22 +100,22 @@ test.describe('borrowing', () => {
       await takePhoto(page);
       await expect(tile.getByText('Received')).toBeVisible();
     }
-    await look(page, testInfo, 'documents');
+    await look(page, testInfo, 'documents', SMALL_ONLY);
     await expectTargets(page.getByRole('button', { name: 'Take again' }).first());
     await page.getByRole('button', { name: 'Done' }).click();
 
     // The home tab reloaded when the documents screen closed.
     await expect(page.getByRole('button', { name: 'Add your ID photos' })).toHaveCount(0);
-    await page.getByRole('button', { name: '100,000', exact: true }).click();
-    await look(page, testInfo, 'home-offer');
+    await page.getByRole('radio', { name: '100,000', exact: true }).click();
+    await look(page, testInfo, 'home-offer', SMALL_ONLY);
     await expectTargets(
-      page.getByRole('button', { name: '50,000', exact: true }),
+      page.getByRole('radio', { name: '50,000', exact: true }),
       page.getByRole('button', { name: 'Apply for UGX 100,000' }),
     );
     await page.getByRole('button', { name: 'Apply for UGX 100,000' }).click();
 
     await agreeToChecks(page);
-    await look(page, testInfo, 'apply');
+    await look(page, testInfo, 'apply', SMALL_ONLY);
     await page.getByRole('button', { name: 'Send my application' }).click();
 
     await expect(
@@ -135,7 +145,7 @@ test.describe('borrowing', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByText('Your loan', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Repay now' })).toBeVisible();
-    await look(page, testInfo, 'running-loan');
+    await look(page, testInfo, 'running-loan', SMALL_ONLY);
     await expectTargets(
       page.getByRole('button', { name: 'Repay now' }),
       page.getByRole('button', { name: 'Copy loan number' }),

@@ -3,6 +3,7 @@ import type { Page, Request } from '@playwright/test';
 import { type SeededCustomer, signIn } from './support/accounts';
 import { expectAccessible, expectTargets } from './support/axe';
 import { expect, snap, test } from './support/fixtures';
+import { expectLayout, SMALL_PHONE } from './support/layout';
 import { requestsReported } from './support/requests';
 import { sandbox } from './support/sandbox';
 
@@ -71,6 +72,7 @@ test.describe('repayment', () => {
     await openMyLoan(page, customer);
     const before = await leftToPay(page).textContent();
     await snap(page, testInfo, 'my-loan');
+    await expectLayout(page, testInfo, 'my-loan', [SMALL_PHONE]);
 
     await page.getByRole('button', { name: 'Repay with mobile money' }).click();
     await expect(page.getByText('How much?')).toBeVisible();
@@ -86,12 +88,14 @@ test.describe('repayment', () => {
     );
     await expectAccessible(page, testInfo, 'repay');
     await snap(page, testInfo, 'repay');
+    await expectLayout(page, testInfo, 'repay', [SMALL_PHONE]);
     await page.getByRole('button', { name: 'Pay UGX 5,000' }).click();
 
     await expect(page.getByRole('heading', { name: 'Check your phone' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
     await expectAccessible(page, testInfo, 'check-your-phone');
     await snap(page, testInfo, 'check-your-phone');
+    await expectLayout(page, testInfo, 'check-your-phone');
 
     // The network approves a few seconds later; the app asks again 5 seconds after its first look.
     await sandbox.advanceClock(10);
@@ -101,6 +105,7 @@ test.describe('repayment', () => {
     await expect(page.getByText('Balance now')).toBeVisible();
     await expectAccessible(page, testInfo, 'payment-received');
     await snap(page, testInfo, 'payment-received');
+    await expectLayout(page, testInfo, 'payment-received');
 
     await page.getByRole('button', { name: 'Done' }).click();
     await expect(leftToPay(page)).not.toHaveText(before ?? '');
@@ -112,6 +117,7 @@ test.describe('repayment', () => {
     await expect(payment).toBeVisible();
     await expectAccessible(page, testInfo, 'history');
     await snap(page, testInfo, 'history');
+    await expectLayout(page, testInfo, 'history', [SMALL_PHONE]);
     await page.getByRole('tab', { name: 'Applications' }).click();
     await expect(page.getByRole('tab', { name: 'Applications' })).toHaveAttribute(
       'aria-selected',

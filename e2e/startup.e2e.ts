@@ -1,6 +1,8 @@
 import { AMINA, signIn } from './support/accounts';
 import { brandGradient, cssRgb, expect, holdRequests, snap, test } from './support/fixtures';
 
+// The default green #078A45, darkened as far as white text on it needs.
+const DEFAULT_GRADIENT_START = '#078241';
 const NO_CONNECTION = 'No connection. Check your internet and try again.';
 const NO_LONGER_SUPPORTED =
   'This version is no longer supported. Download the new version to continue.';
@@ -91,7 +93,7 @@ test.describe('start-up', () => {
       await config.seen;
       await expect(page.getByRole('progressbar')).toBeVisible();
       const defaultGradient = await brandGradient(page);
-      expect(defaultGradient).toContain(cssRgb('#078A45'));
+      expect(defaultGradient).toContain(cssRgb(DEFAULT_GRADIENT_START));
       await snap(page, testInfo, 'splash-default-brand');
       await config.release();
       await expect(page.getByRole('button', { name: 'Create an account' })).toBeEnabled();
@@ -123,7 +125,7 @@ test.describe('start-up', () => {
       me.release();
       await expect(page.getByText(NO_CONNECTION)).toBeVisible();
       await expect.poll(() => brandGradient(page)).toContain(cssRgb(brand.primary));
-      expect(await brandGradient(page)).not.toContain(cssRgb('#078A45'));
+      expect(await brandGradient(page)).not.toContain(cssRgb(DEFAULT_GRADIENT_START));
       await snap(page, testInfo, 'splash-configured-brand');
 
       await sandbox.start();

@@ -83,12 +83,17 @@ export const Formatters = {
     return dayMonthYear(new Date(ms));
   },
 
-  /** A UTC date-and-time without zone -> 5 Mar 2024, 10:04 in East Africa Time. */
+  /**
+   * A date-and-time -> 5 Mar 2024, 10:04 in East Africa Time. Without a zone it is UTC; with one
+   * it is the instant it names.
+   */
   dateTime(text: string | null | undefined): string {
     if (text == null || text === '') return '';
-    const parsed = parseIso(`${text.replace(' ', 'T')}Z`);
+    const iso = text.replace(' ', 'T');
+    const zoned = parseIso(iso);
+    const parsed = zoned?.offsetMinutes != null ? zoned : parseIso(`${iso}Z`);
     if (!parsed) return text;
-    const d = eat(new Date(parsed.wallMs));
+    const d = eat(new Date(parsed.wallMs - (parsed.offsetMinutes ?? 0) * 60_000));
     return `${dayMonthYear(d)}, ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
   },
 

@@ -18,12 +18,14 @@ import { tonalScheme } from './md3-scheme';
 
 describe('AppTheme.gradient', () => {
   test.each([
-    ['#000000', '#FFFFFF', '#737373'],
-    ['#000000', '#C80000', '#5A0000'],
-    [DEFAULT_PRIMARY, DEFAULT_SECONDARY, '#056737'],
-  ])('runs from %s to 45%% of the way to %s', (primary, secondary, end) => {
+    ['#000000', '#FFFFFF', '#000000', '#737373'],
+    ['#000000', '#C80000', '#000000', '#5A0000'],
+    // Darkened to the theme's primary, where white text would read at less than 4.5:1.
+    [DEFAULT_PRIMARY, DEFAULT_SECONDARY, '#078241', '#056737'],
+    ['#FFFFFF', '#FFFFFF', '#707070', '#757575'],
+  ])('runs from %s to 45%% of the way to %s', (primary, secondary, start, end) => {
     expect(AppTheme.gradient(primary, secondary)).toEqual({
-      colors: [primary, end],
+      colors: [start, end],
       start: { x: 0, y: 0 },
       end: { x: 1, y: 1 },
     });

@@ -1,6 +1,6 @@
 import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
-import type { TextStyle, ViewStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 // Paper's DefaultTheme is its MD3 light theme; under that name the per-module import rewrite
 // (react-native-paper/babel) can reach it, so the theme does not pull in all of Paper.
 import {
@@ -53,9 +53,8 @@ export const Palette = {
   /** Behind a sheet or dialog. */
   scrim: 'rgba(0, 0, 0, 0.32)',
   shadow: 'rgba(0, 0, 0, 0.25)',
-  /** Text and icons on the brand gradient. */
+  /** Text and icons on the brand gradient: white at full strength, since the gradient is mid-dark. */
   onBrand: '#FFFFFF',
-  onBrandMuted: 'rgba(255, 255, 255, 0.8)',
   onBrandOutline: 'rgba(255, 255, 255, 0.7)',
   onBrandTint: 'rgba(255, 255, 255, 0.15)',
 } as const;
@@ -123,11 +122,16 @@ const READABLE = 4.5;
  * The gradient and the brand's own surfaces keep the configured colour.
  */
 export function readablePrimary(primary: string): string {
-  let colour = primary.toUpperCase();
-  for (let step = 1; contrast(colour, Palette.page) < READABLE && step <= 100; step++) {
-    colour = mixColours(primary, Palette.black, step / 100);
+  return darkenedFor(primary, Palette.page);
+}
+
+// The colour darkened by whole percents until it reaches 4.5:1 against `other`.
+function darkenedFor(colour: string, other: string): string {
+  let drawn = colour.toUpperCase();
+  for (let step = 1; contrast(drawn, other) < READABLE && step <= 100; step++) {
+    drawn = mixColours(colour, Palette.black, step / 100);
   }
-  return colour;
+  return drawn;
 }
 
 export function withAlpha(hex: string, alpha: number): string {
@@ -204,9 +208,14 @@ function build(primary: string, secondary: string): MD3Theme {
   return theme;
 }
 
+// Text on the gradient is white: both ends are darkened as far as it needs to read at 4.5:1 (the
+// default green by 6%). A mix of two such ends reads at least as well as the lighter one.
 function gradient(primary: string, secondary: string): BrandGradient {
   return {
-    colors: [primary, mixColours(primary, secondary, 0.45)],
+    colors: [
+      readablePrimary(primary),
+      darkenedFor(mixColours(primary, secondary, 0.45), Palette.onBrand),
+    ],
     start: { x: 0, y: 0 },
     end: { x: 1, y: 1 },
   };
@@ -242,6 +251,9 @@ export function useAppTheme(primary: string, secondary: string): MD3Theme {
   return build(p, secondary);
 }
 
+// Paper draws a button's label on one line, cut short with an ellipsis; on the web it wraps instead.
+const wrapping = (Platform.OS === 'web' ? { whiteSpace: 'normal' } : {}) as TextStyle;
+
 // Component looks that Paper's theme cannot express; spread them on the Paper components, e.g.
 // <Button {...looks.filledButton}>, <TextInput {...looks.textInput}>, <Card {...looks.card}>.
 export function looks(primary: string) {
@@ -265,7 +277,7 @@ export function looks(primary: string) {
       mode: 'contained' as const,
       style: { borderRadius: 14, alignSelf: 'stretch' } satisfies ViewStyle,
       contentStyle: { minHeight: 54 } satisfies ViewStyle,
-      labelStyle: { fontSize: 16, fontWeight: '700' } satisfies TextStyle,
+      labelStyle: { fontSize: 16, fontWeight: '700', ...wrapping } satisfies TextStyle,
     },
     outlinedButton: {
       mode: 'outlined' as const,
@@ -275,7 +287,7 @@ export function looks(primary: string) {
         borderColor: withAlpha(primary, 0.5),
       } satisfies ViewStyle,
       contentStyle: { minHeight: 50 } satisfies ViewStyle,
-      labelStyle: { fontSize: 15, fontWeight: '600' } satisfies TextStyle,
+      labelStyle: { fontSize: 15, fontWeight: '600', ...wrapping } satisfies TextStyle,
     },
     card: {
       mode: 'contained' as const,

@@ -1,10 +1,12 @@
-// The borrowing screens' fixed colours: white at four strengths on the brand gradient, and the
-// tints of the documents card, the late-payment pill and a received document.
+// The borrowing screens' fixed colours: white at three strengths for lines and tints on the brand
+// gradient (text on it is white), and the tints of the documents card, the late-payment pill and a
+// received document.
 export const BorrowingColours = {
-  white70: '#FFFFFFB3',
   white54: '#FFFFFF8A',
   white38: '#FFFFFF62',
   white24: '#FFFFFF3D',
+  /** Behind a pill's white text on the gradient: a shade darker, so that the text still reads. */
+  pillOnBrand: '#00000029',
   /** The line between the two figures of the amount card. */
   separator: '#EEEEEE',
   documentsBadge: '#FFF3E0',

@@ -52,6 +52,8 @@ describe('BusyButton', () => {
     });
     expect(screen.queryByText('Pay now')).toBeNull();
     expect(button()).toBeDisabled();
+    // A screen reader hears that it is busy, by the same name.
+    expect(button()).toBeBusy();
 
     fireEvent.press(button());
     fireEvent.press(button());
@@ -60,6 +62,7 @@ describe('BusyButton', () => {
     await act(async () => pending.resolve());
     expect(screen.queryByTestId('busy-button-spinner')).toBeNull();
     expect(screen.getByText('Pay now')).toBeOnTheScreen();
+    expect(button()).not.toBeBusy();
 
     await act(async () => fireEvent.press(button()));
     expect(action).toHaveBeenCalledTimes(2);

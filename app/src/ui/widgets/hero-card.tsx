@@ -49,7 +49,7 @@ export function DuePill({ text, icon, late }: { text: string; icon: IconSource; 
     <Pill
       text={text}
       icon={icon}
-      background={late ? BorrowingColours.lateBackground : BorrowingColours.white24}
+      background={late ? BorrowingColours.lateBackground : BorrowingColours.pillOnBrand}
       foreground={late ? BorrowingColours.lateText : Palette.onBrand}
     />
   );

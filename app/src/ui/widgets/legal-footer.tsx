@@ -12,17 +12,37 @@ type Props = {
 };
 
 /**
- * One centred line, wrapping when needed, with links to the terms and the privacy notice, drawn
- * for a dark background. Each link is a full touch target, since the web ignores hit slop.
+ * One centred sentence, wrapping when needed, with links to the terms and the privacy notice,
+ * drawn for a dark background. Each link is a full touch target, since the web ignores hit slop.
  */
 // Links navigate rather than push, so a second tap before the screen opens does not stack another.
 export function LegalFooter({ lead }: Props) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const open = (document: string) =>
     navigation.dispatch(CommonActions.navigate('Legal', { document }));
+  if (Platform.OS === 'web') {
+    // Links inside the text, so that the sentence wraps as words do; their padding makes the
+    // touch target without spacing the lines apart.
+    return (
+      <Text style={[styles.text, styles.sentence]}>
+        {`${lead} `}
+        <Text role="link" onPress={() => open('terms')} style={[styles.link, styles.inlineTarget]}>
+          Terms
+        </Text>
+        {' and '}
+        <Text
+          role="link"
+          onPress={() => open('privacy')}
+          style={[styles.link, styles.inlineTarget]}
+        >
+          Privacy Policy
+        </Text>
+      </Text>
+    );
+  }
   return (
-    // Read out as one unit on the phone; the browser keeps the two links apart.
-    <View style={styles.line} accessible={Platform.OS !== 'web'}>
+    // Read out as one unit on the phone.
+    <View style={styles.line} accessible>
       <Text style={styles.text}>{`${lead} `}</Text>
       <FooterLink label="Terms" onPress={() => open('terms')} />
       <Text style={styles.text}> and </Text>
@@ -47,11 +67,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   text: {
-    color: Palette.onBrandMuted,
+    color: Palette.onBrand,
     fontSize: 12.5,
     lineHeight: 20,
   },
   target: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 2 },
+  // Clear of the links' targets, which reach 17 points above and below the text.
+  sentence: { textAlign: 'center', alignSelf: 'stretch', marginVertical: 18 },
+  // 17 above and below the text, and enough at the sides for "Terms": 48 by 48 at least.
+  inlineTarget: { paddingVertical: 17, paddingHorizontal: 7 },
   link: {
     color: Palette.onBrand,
     fontSize: 12.5,

@@ -6,22 +6,25 @@ import { useServerQuery } from '@/state/queries/server-data';
 import { renderWithApp } from '@/test-utils/render';
 import { type FailedReload, QueryView, useQueryView } from '@/ui/widgets/query-view';
 
-// The answers of one query, in turn: a text, or a failure.
-let answers: (string | Error)[] = [];
+// The answers of one query, in turn: a text, a failure, or an answer still to come.
+let answers: (string | Error | Promise<string>)[] = [];
 let asked = 0;
 const load = async () => {
   const next = answers[Math.min(asked++, answers.length - 1)];
   if (next instanceof Error) throw next;
-  return next ?? '';
+  return (await next) ?? '';
 };
 
 function Screen({ failedReload }: { failedReload?: FailedReload }) {
   const query = useServerQuery({ queryKey: ['probe'], queryFn: load });
   const view = useQueryView(query, { failedReload });
   return (
-    <QueryView view={view} refreshable>
-      {(text) => <Text>{text}</Text>}
-    </QueryView>
+    <>
+      <Text>{`query ${query.fetchStatus}`}</Text>
+      <QueryView view={view} refreshable>
+        {(text) => <Text>{text}</Text>}
+      </QueryView>
+    </>
   );
 }
 
@@ -48,6 +51,19 @@ describe('QueryView', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Loaded')).toBeOnTheScreen();
     expect(asked).toBe(2);
+  });
+
+  test('"Try again" keeps the failure in view, without a spinner, until the new answer arrives', async () => {
+    let answer!: (text: string) => void;
+    answers = [down, new Promise<string>((resolve) => (answer = resolve))];
+    renderWithApp(<Screen />);
+    expect(await screen.findByText('Down for a moment.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('query fetching')).toBeOnTheScreen();
+    expect(screen.getByText('Down for a moment.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    await act(async () => answer('Loaded'));
+    expect(await screen.findByText('Loaded')).toBeOnTheScreen();
   });
 
   test('a failure that is not an ApiException shows the fixed text', async () => {

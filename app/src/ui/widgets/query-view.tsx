@@ -58,7 +58,7 @@ export type QueryViewState<T> = {
   data: T | undefined;
   /** The failure drawn instead of the data, or in the banner over it; null when there is none. */
   failure: Error | null;
-  /** The first load, or a "Try again", is under way with nothing to show yet. */
+  /** The first load is under way with nothing to show yet. */
   loading: boolean;
   /** The pull indicator's state: a pull-to-refresh is under way. */
   pulling: boolean;
@@ -98,13 +98,21 @@ export function useQueryView<T>(
   const replaced = failedOverData && failedReload === 'replace';
   const data = replaced ? undefined : query.data;
   const noData = data === undefined;
-  // "Try again" draws the spinner; a pull keeps what is shown under the pull indicator.
-  const loading = noData && query.isFetching && !pulling;
+  // "Try again" keeps the failure in view until the new answer arrives. With no data the library
+  // forgets the failure as the new request starts, so the last one is kept here.
+  const [lastFailure, setLastFailure] = useState<Error | null>(null);
+  const failureNow =
+    query.status === 'error' ? query.error : query.status === 'success' ? null : lastFailure;
+  if (failureNow !== lastFailure) setLastFailure(failureNow);
+  const retrying = query.status === 'pending' && failureNow !== null;
+
+  // Only a first load draws the spinner; a pull keeps what is shown under the pull indicator.
+  const loading = noData && query.isFetching && !pulling && query.status !== 'error' && !retrying;
   const failure =
-    query.status === 'error' &&
+    (query.status === 'error' || retrying) &&
     !loading &&
     (noData || (failedOverData && failedReload === 'banner'))
-      ? query.error
+      ? failureNow
       : null;
 
   const refetch = query.refetch;

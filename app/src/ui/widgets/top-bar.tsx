@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Appbar, Text, Tooltip } from 'react-native-paper';
 
 import { Palette } from '@/ui/theme/app-theme';
 import { touchTarget } from '@/ui/theme/touch-target';
@@ -19,7 +19,16 @@ export function TopBar({ title, onBack, children }: Props) {
     <Appbar.Header style={styles.bar}>
       {/* BackAction draws its arrow from the icon font, which the app does not ship. */}
       {onBack ? <TopBarAction icon="arrow-left" tooltip="Back" onPress={onBack} /> : null}
-      {title !== undefined ? <Appbar.Content title={title} titleStyle={styles.title} /> : null}
+      {title !== undefined ? (
+        <Appbar.Content
+          // Paper keeps a text title to one line; a long title, or a large text size, wraps.
+          title={
+            <Text variant="titleLarge" role="heading" style={styles.title}>
+              {title}
+            </Text>
+          }
+        />
+      ) : null}
       {children}
     </Appbar.Header>
   );
@@ -47,6 +56,7 @@ export function TopBarAction({ icon, tooltip, onPress }: ActionProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: Palette.page, elevation: 0 },
+  // As high as a wrapped title needs.
+  bar: { backgroundColor: Palette.page, elevation: 0, height: 'auto', minHeight: 64 },
   title: { fontSize: 20, fontWeight: '700', color: Palette.ink },
 });

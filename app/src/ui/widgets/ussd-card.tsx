@@ -5,6 +5,7 @@ import { Button, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { Palette, useLooks, withAlpha } from '@/ui/theme/app-theme';
 import { showSnack } from '@/ui/widgets/messages';
+import { Unbroken } from '@/ui/widgets/unbroken';
 
 // What may stand in a URI path as it is (RFC 3986 pchar and "/"); everything else is escaped.
 const PATH_SAFE = /[A-Za-z0-9\-._~!$&'()*+,;=:@/]/;
@@ -54,7 +55,7 @@ export function UssdCard({ code, loanNumber }: UssdCardProps) {
       </Step>
       <Step number="2" colour={primary}>
         {'Enter your loan number  '}
-        <Text style={[styles.loanNumber, { color: primary }]}>{loanNumber}</Text>
+        <Unbroken style={[styles.loanNumber, { color: primary }]}>{loanNumber}</Unbroken>
       </Step>
       <Step number="3" colour={primary}>
         Enter the amount and your mobile money PIN

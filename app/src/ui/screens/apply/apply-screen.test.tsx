@@ -104,6 +104,20 @@ describe('ApplyScreen: the order of checks', () => {
     expect(applications()).toHaveLength(0);
   });
 
+  test('the missing check is no longer said once it is given', async () => {
+    renderApply({ face: true, location: true });
+    await screen.findByText('Your loan');
+    await send();
+    tick('I agree to the face check');
+    expect(screen.getByText('Agree to the face check and take your photo.')).toBeOnTheScreen();
+    await takePhoto();
+    expect(screen.queryByText('Agree to the face check and take your photo.')).toBeNull();
+    await send();
+    expect(screen.getByText('Agree to the location check to apply.')).toBeOnTheScreen();
+    tick('I agree to share my approximate location');
+    expect(screen.queryByText('Agree to the location check to apply.')).toBeNull();
+  });
+
   test('a location that cannot be read shows its sentence and sends nothing', async () => {
     read.mockResolvedValue({ location: null, error: REFUSED });
     const { applications } = renderApply({ face: false, location: true });

@@ -95,6 +95,13 @@ export function ApplyScreen({ navigation, route }: ScreenProps<'Apply'>) {
     );
   };
 
+  // A missing agreement or photo stops being said once it is given.
+  const stillApplies = (message: string | null) => {
+    if (message === FACE_CHECK_NEEDED && faceAgreed && photo) return null;
+    if (message === LOCATION_CHECK_NEEDED && locationAgreed) return null;
+    return message;
+  };
+
   return (
     <View style={styles.page}>
       <TopBar title="Apply" onBack={() => navigation.goBack()} />
@@ -105,7 +112,7 @@ export function ApplyScreen({ navigation, route }: ScreenProps<'Apply'>) {
           <InfoRow label="Term" value={Formatters.days(offer.termDays)} />
           <InfoRow label="Pay by" value={Formatters.date(offer.dueDate)} />
         </SectionCard>
-        <ErrorBanner message={error ?? apply.error} />
+        <ErrorBanner message={stillApplies(error) ?? apply.error} />
         {config.requireFaceCheck ? (
           <FaceCheck
             text={faceText ?? FACE_WORDING}

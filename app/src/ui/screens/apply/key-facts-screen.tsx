@@ -17,6 +17,7 @@ import { ErrorBanner, InfoBox, InfoRow, SectionCard } from '@/ui/widgets/message
 import { QueryView, useQueryView } from '@/ui/widgets/query-view';
 import { TickBox } from '@/ui/widgets/tick-box';
 import { TopBar } from '@/ui/widgets/top-bar';
+import { figuresKeptWhole } from '@/ui/widgets/unbroken';
 
 /** The Key Facts statement of one application; nothing is agreed until "I accept". */
 export function KeyFactsScreen({ navigation, route }: ScreenProps<'KeyFacts'>) {
@@ -120,10 +121,10 @@ function Statement({ facts }: { facts: KeyFacts }) {
         <InfoRow label="Yearly rate (APR)" value={facts.annualRate} />
       </SectionCard>
       <SectionCard title="If you pay late">
-        <Text>{facts.latePaymentConsequence}</Text>
+        <Text>{figuresKeptWhole(facts.latePaymentConsequence)}</Text>
       </SectionCard>
       <SectionCard title="Complaints">
-        <Text>{facts.complaintsChannel}</Text>
+        <Text>{figuresKeptWhole(facts.complaintsChannel)}</Text>
       </SectionCard>
     </>
   );

@@ -38,8 +38,8 @@ describe('AmountSelector', () => {
         <Harness onChanged={onChanged} />
       </AppFrame>,
     );
-    expect(screen.getByRole('button', { name: '100,000' })).toBeSelected();
-    expect(screen.getByRole('button', { name: '50,000' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: '100,000' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '50,000' })).not.toBeChecked();
     expect(screen.getByText('UGX 100,000')).toHaveStyle({
       color: theme.colors.primary,
       fontSize: 22,
@@ -48,9 +48,9 @@ describe('AmountSelector', () => {
     expect(screen.getByText('91 days')).toBeOnTheScreen();
     expect(screen.getByText('Pay by 21 Mar 2027')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: '50,000' }));
+    fireEvent.press(screen.getByRole('radio', { name: '50,000' }));
     expect(onChanged).toHaveBeenCalledWith(OFFERS[0]);
-    expect(screen.getByRole('button', { name: '50,000' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: '50,000' })).toBeChecked();
     expect(screen.getByText('UGX 58,400')).toBeOnTheScreen();
     expect(screen.getByText('61 days')).toBeOnTheScreen();
     expect(screen.getByText('Pay by 19 Feb 2027')).toBeOnTheScreen();

@@ -5,6 +5,7 @@ import { Formatters } from '@/core/utils/formatters';
 import type { Money } from '@/models/money';
 import { Palette, useLooks } from '@/ui/theme/app-theme';
 import { BorrowingColours } from '@/ui/theme/borrowing-colours';
+import { FitText } from '@/ui/widgets/fit-text';
 
 /** What the selector needs of an offer. */
 export type SelectableOffer = {
@@ -30,7 +31,7 @@ export function AmountSelector<O extends SelectableOffer>({
   const looks = useLooks();
   return (
     <View>
-      <View style={styles.chips}>
+      <View style={styles.chips} accessibilityRole="radiogroup" aria-label="How much do you need?">
         {offers.map((offer, i) => {
           const isSelected = offer === selected;
           const label = offer.principal.formatted.replace('UGX ', '');
@@ -38,9 +39,11 @@ export function AmountSelector<O extends SelectableOffer>({
             <TouchableRipple
               key={i}
               onPress={() => onChanged(offer)}
-              accessibilityRole="button"
+              // One choice of several, as a radio button.
+              accessibilityRole="radio"
               accessibilityLabel={label}
-              accessibilityState={{ selected: isSelected }}
+              accessibilityState={{ checked: isSelected }}
+              aria-checked={isSelected}
               borderless
               style={[
                 styles.chip,
@@ -58,8 +61,7 @@ export function AmountSelector<O extends SelectableOffer>({
         <View style={styles.cardContent}>
           <View style={styles.figures}>
             <Figure label="You receive" value={selected.principal.formatted} emphasized />
-            <View style={styles.separator} />
-            <Figure label="You pay back" value={selected.totalRepayable.formatted} />
+            <Figure label="You pay back" value={selected.totalRepayable.formatted} second />
           </View>
           <Divider style={styles.divider} />
           <View style={styles.terms}>
@@ -76,27 +78,30 @@ export function AmountSelector<O extends SelectableOffer>({
 }
 
 // One labelled amount of the figures card.
+// The second stands beyond a line, or under the first when the two do not fit side by side.
 function Figure({
   label,
   value,
   emphasized = false,
+  second = false,
 }: {
   label: string;
   value: string;
   emphasized?: boolean;
+  second?: boolean;
 }) {
   const primary = useTheme().colors.primary;
   return (
-    <View style={styles.figure}>
+    <View style={[styles.figure, second && styles.secondFigure]}>
       <Text style={styles.figureLabel}>{label}</Text>
-      <Text
+      <FitText
         style={[
           styles.figureValue,
           emphasized ? { color: primary, fontSize: 22 } : styles.figurePlain,
         ]}
       >
         {value}
-      </Text>
+      </FitText>
     </View>
   );
 }
@@ -115,9 +120,9 @@ const styles = StyleSheet.create({
   chipText: { fontWeight: 'bold' },
   card: { marginTop: 16 },
   cardContent: { padding: 18, alignItems: 'stretch' },
-  figures: { flexDirection: 'row', alignItems: 'center' },
-  figure: { flex: 1 },
-  separator: { width: 1, height: 44, backgroundColor: BorrowingColours.separator, marginRight: 16 },
+  figures: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 12 },
+  figure: { flexGrow: 1, flexShrink: 1, paddingRight: 16 },
+  secondFigure: { borderLeftWidth: 1, borderColor: BorrowingColours.separator, paddingLeft: 16 },
   figureLabel: { color: Palette.midGrey, fontSize: 13, marginBottom: 4 },
   figureValue: { fontWeight: '800' },
   figurePlain: { fontSize: 18 },

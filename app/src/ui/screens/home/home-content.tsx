@@ -13,6 +13,7 @@ import { ApplicationHero, LoanHero } from '@/ui/screens/home/home-heroes';
 import { DeclineCard, LIMIT_GROWS, useLimitLine } from '@/ui/screens/home/home-notices';
 import { Palette, useLooks, withAlpha } from '@/ui/theme/app-theme';
 import { BorrowingColours } from '@/ui/theme/borrowing-colours';
+import { FitText } from '@/ui/widgets/fit-text';
 import { HeroCard, Pill } from '@/ui/widgets/hero-card';
 import { InfoBox } from '@/ui/widgets/messages';
 import { UssdCard } from '@/ui/widgets/ussd-card';
@@ -146,7 +147,9 @@ function Borrowing({
         title="Add your ID photos"
         titleStyle={styles.bold}
         description="Front and back of your National ID - needed once, before your first loan."
-        descriptionNumberOfLines={3}
+        // As many lines as the text needs at any size.
+        titleNumberOfLines={0}
+        descriptionNumberOfLines={0}
         accessibilityRole="button"
         onPress={open.documents}
         left={() => (
@@ -199,12 +202,12 @@ function Borrowing({
       {documentsCard}
       <HeroCard>
         <Text style={styles.white70}>You can borrow up to</Text>
-        <Text style={[styles.bigAmount, styles.gap4Top]}>{largest.principal.formatted}</Text>
+        <FitText style={[styles.bigAmount, styles.gap4Top]}>{largest.principal.formatted}</FitText>
         <View style={styles.gap10} />
         <Pill
           text="Fast decision"
           icon="lightning-bolt"
-          background={BorrowingColours.white24}
+          background={BorrowingColours.pillOnBrand}
           foreground={Palette.onBrand}
         />
         <Text style={[styles.onBrand, styles.gap10Top]}>{LIMIT_GROWS}</Text>
@@ -280,7 +283,7 @@ const styles = StyleSheet.create({
   gap20: { height: 20 },
   gap24: { height: 24 },
   gap4Top: { marginTop: 4 },
-  white70: { color: BorrowingColours.white70 },
+  white70: { color: Palette.onBrand },
   onBrand: { color: Palette.onBrand },
   gap10Top: { marginTop: 10 },
   bigAmount: { color: Palette.onBrand, fontSize: 32, lineHeight: 40, fontWeight: '800' },

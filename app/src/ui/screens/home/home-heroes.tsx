@@ -6,7 +6,9 @@ import type { LoanApplication } from '@/models/application';
 import type { Loan } from '@/models/loan';
 import { Palette, useLooks } from '@/ui/theme/app-theme';
 import { BorrowingColours } from '@/ui/theme/borrowing-colours';
+import { FitText } from '@/ui/widgets/fit-text';
 import { DuePill, HeroCard, LightProgress } from '@/ui/widgets/hero-card';
+import { Unbroken } from '@/ui/widgets/unbroken';
 
 /** What the hero says of the payments in flight. */
 export function onItsWayLine(payments: readonly { amount: { formatted: string } }[]): string {
@@ -34,7 +36,7 @@ export function LoanHero({
   return (
     <HeroCard>
       <View style={styles.heroTop}>
-        <Text style={[styles.white70, styles.fill]}>
+        <Text style={[styles.white70, styles.caption]}>
           {onTheWay ? 'Money on the way' : 'Your loan'}
         </Text>
         {loan.dueDate !== null && !onTheWay ? (
@@ -45,18 +47,27 @@ export function LoanHero({
           />
         ) : null}
       </View>
-      <Text style={[styles.bigAmount, styles.gap6Top]}>
+      <FitText style={[styles.bigAmount, styles.gap6Top]}>
         {(onTheWay ? loan.advanced : loan.outstanding).formatted}
-      </Text>
+      </FitText>
       <Text style={styles.white70}>
-        {onTheWay ? 'is being sent to your mobile money' : `left to pay on ${loan.loanNumber}`}
+        {onTheWay ? (
+          'is being sent to your mobile money'
+        ) : (
+          <>
+            {'left to pay on '}
+            <Unbroken>{loan.loanNumber}</Unbroken>
+          </>
+        )}
       </Text>
       {onTheWay ? null : (
         <>
           <View style={styles.gap14} />
           <LightProgress value={total > 0 ? loan.paid.value / total : 0} label="Paid so far" />
           <Text style={styles.paid}>
-            {`${loan.paid.formatted} paid of ${loan.totalRepayable.formatted}`}
+            <Unbroken>{loan.paid.formatted}</Unbroken>
+            {' paid of '}
+            <Unbroken>{loan.totalRepayable.formatted}</Unbroken>
           </Text>
           {onItsWay.length > 0 ? (
             <Text style={styles.paid} accessibilityLiveRegion="polite">
@@ -82,7 +93,9 @@ export function ApplicationHero({
   return (
     <HeroCard>
       <Text style={styles.white70}>Your application</Text>
-      <Text style={[styles.appAmount, styles.gap4Top]}>{application.requested.formatted}</Text>
+      <FitText style={[styles.appAmount, styles.gap4Top]}>
+        {application.requested.formatted}
+      </FitText>
       <Text style={styles.white70}>{application.reference}</Text>
       <View style={styles.steps}>
         <Step label="Sent" done />
@@ -128,14 +141,16 @@ function Step({ label, done }: { label: string; done: boolean }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  caption: { flexGrow: 1 },
   gap14: { height: 14 },
   gap4Top: { marginTop: 4 },
   gap6Top: { marginTop: 6 },
-  white70: { color: BorrowingColours.white70 },
+  white70: { color: Palette.onBrand },
   bigAmount: { color: Palette.onBrand, fontSize: 32, lineHeight: 40, fontWeight: '800' },
   appAmount: { color: Palette.onBrand, fontSize: 30, lineHeight: 38, fontWeight: '800' },
-  heroTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  paid: { color: BorrowingColours.white70, fontSize: 12, marginTop: 6 },
+  // The pill goes under the caption when the two do not fit side by side.
+  heroTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  paid: { color: Palette.onBrand, fontSize: 12, marginTop: 6 },
   onGradientButton: { marginTop: 16 },
   steps: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
   step: { flexDirection: 'row', alignItems: 'center', gap: 4 },

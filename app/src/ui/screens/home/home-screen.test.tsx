@@ -95,12 +95,12 @@ describe('HomeScreen: the offer', () => {
     renderHome();
     expect(await screen.findByText('You can borrow up to')).toBeOnTheScreen();
     expect(screen.getAllByText('UGX 200,000').length).toBeGreaterThan(0);
-    expect(screen.getByRole('button', { name: '200,000' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: '200,000' })).toBeChecked();
     const apply = screen.getByRole('button', { name: 'Apply for UGX 200,000' });
     expect(apply).toBeEnabled();
     expect(screen.getByText(/^Good (morning|afternoon|evening), Amina$/)).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: '50,000' }));
+    fireEvent.press(screen.getByRole('radio', { name: '50,000' }));
     expect(screen.getByRole('button', { name: 'Apply for UGX 50,000' })).toBeOnTheScreen();
     expect(screen.getByText('UGX 58,400')).toBeOnTheScreen();
     expect(screen.getByText('61 days')).toBeOnTheScreen();
@@ -418,7 +418,7 @@ describe('HomeScreen: loading and reloading', () => {
       );
       await screen.findByText('You can borrow up to');
       const loads = () => backend.sent.filter((r) => r.path === '/me/eligibility').length;
-      fireEvent.press(screen.getByRole('button', { name: '50,000' }));
+      fireEvent.press(screen.getByRole('radio', { name: '50,000' }));
 
       fireEvent.press(screen.getByRole('button', { name: 'Apply for UGX 50,000' }));
       fireEvent.press(await screen.findByText('Leave'));

@@ -9,11 +9,12 @@ import { usePaymentsInFlight } from '@/state/queries/payments';
 import { useSession } from '@/state/session-context';
 import type { RootStackParamList } from '@/ui/routes';
 import { Palette, useLooks } from '@/ui/theme/app-theme';
-import { BorrowingColours } from '@/ui/theme/borrowing-colours';
+import { FitText } from '@/ui/widgets/fit-text';
 import { DuePill, HeroCard, LightProgress } from '@/ui/widgets/hero-card';
 import { InfoBox, InfoRow, SectionCard } from '@/ui/widgets/messages';
 import { QueryView, useQueryView } from '@/ui/widgets/query-view';
 import { TopBar } from '@/ui/widgets/top-bar';
+import { Unbroken } from '@/ui/widgets/unbroken';
 import { UssdCard } from '@/ui/widgets/ussd-card';
 
 import { PaymentsInFlightList } from './payments-in-flight-list';
@@ -98,18 +99,20 @@ function OpenLoan({ loan, inFlight }: { loan: Loan; inFlight: InFlight }) {
             <DuePill text={Formatters.dueIn(loan.dueDate)} icon="calendar-blank" late={late} />
           ) : null}
         </View>
-        <Text style={styles.heroAmount} testID="loan-outstanding">
+        <FitText style={styles.heroAmount} testID="loan-outstanding">
           {onTheWay ? loan.advanced.formatted : loan.outstanding.formatted}
-        </Text>
+        </FitText>
         {loan.dueDate !== null ? (
           <Text style={styles.heroDue}>{`Due ${Formatters.date(loan.dueDate)}`}</Text>
         ) : null}
         {!onTheWay ? (
           <View style={styles.progress}>
             <LightProgress value={paidFraction(loan)} />
-            <Text
-              style={styles.heroSmall}
-            >{`${loan.paid.formatted} paid of ${loan.totalRepayable.formatted}`}</Text>
+            <Text style={styles.heroSmall}>
+              <Unbroken>{loan.paid.formatted}</Unbroken>
+              {' paid of '}
+              <Unbroken>{loan.totalRepayable.formatted}</Unbroken>
+            </Text>
           </View>
         ) : null}
       </HeroCard>
@@ -163,12 +166,19 @@ const styles = StyleSheet.create({
   column: { padding: 16, paddingBottom: 32 },
   noLoan: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   centred: { textAlign: 'center' },
-  topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heroLabel: { color: BorrowingColours.white70 },
+  // The pill goes under the caption when the two do not fit side by side.
+  topLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  heroLabel: { color: Palette.onBrand },
   heroAmount: { fontSize: 34, fontWeight: 'bold', color: Palette.white, marginVertical: 6 },
   heroDue: { color: Palette.white },
   progress: { marginTop: 12, gap: 6 },
-  heroSmall: { fontSize: 12, color: BorrowingColours.white70 },
+  heroSmall: { fontSize: 12, color: Palette.onBrand },
   repay: { marginBottom: 12 },
   note: { fontSize: 12, color: Palette.midGrey, marginTop: 4 },
 });

@@ -196,7 +196,7 @@ const styles = StyleSheet.create({
   footer: {
     textAlign: 'center',
     marginHorizontal: 16,
-    color: Palette.grey,
+    color: Palette.midGrey,
     fontSize: 12,
     marginTop: 24,
     lineHeight: 18,

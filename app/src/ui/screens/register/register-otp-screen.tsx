@@ -12,6 +12,7 @@ import { BusyButton } from '@/ui/widgets/busy-button';
 import { Form, LabeledField, useForm } from '@/ui/widgets/form-fields';
 import { ErrorBanner, InfoBox, showSnack } from '@/ui/widgets/messages';
 import { StepScaffold } from '@/ui/widgets/step-scaffold';
+import { unbroken } from '@/ui/widgets/unbroken';
 
 /** Step 2: the SMS code, exchanged for the registration token. */
 export function RegisterOtpScreen({ navigation, route }: ScreenProps<'RegisterOtp'>) {
@@ -44,7 +45,7 @@ export function RegisterOtpScreen({ navigation, route }: ScreenProps<'RegisterOt
       step={2}
       total={7}
       title="Confirm your number"
-      subtitle={`Enter the code sent by SMS to ${Phone.display(draft.mobile)}. It expires in 10 minutes. If you asked for a new code, either code works.`}
+      subtitle={`Enter the code sent by SMS to ${unbroken(Phone.display(draft.mobile))}. It expires in 10 minutes. If you asked for a new code, either code works.`}
       body={
         <Form form={form}>
           <ErrorBanner message={confirm.error ?? sendAgain.error} />

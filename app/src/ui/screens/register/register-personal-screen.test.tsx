@@ -176,6 +176,18 @@ describe('the date picker', () => {
     expect(screen.getByText('5 Mar 1990')).toBeOnTheScreen();
   });
 
+  it('the youngest allowed day, picked on the calendar, is saved', async () => {
+    const { last } = dobLimits(new Date());
+    const { draft } = await openPicker();
+    // As the calendar hands a pressed day over: at its last millisecond.
+    const pressed = new Date(last.getFullYear(), last.getMonth(), last.getDate(), 23, 59, 59, 999);
+    const picker = screen.UNSAFE_getAllByProps({ mode: 'single', label: 'Your date of birth' })[0]!;
+    act(() => picker.props.onChange({ date: pressed }));
+    save();
+    expect(draft.dob).toBe(dobText(last));
+    expect(screen.queryByTestId('react-native-paper-dates-save')).toBeNull();
+  });
+
   it('opens again at the date chosen, and Save without a change keeps it', async () => {
     const { draft } = await openPicker('1990-03-05');
     expect(typed().props.value).toBe('05/03/1990');

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { DatePickerModal, enGB, registerTranslation } from 'react-native-paper-dates';
 
 import { Formatters } from '@/core/utils/formatters';
 import { Phone } from '@/core/utils/phone';
@@ -10,12 +9,9 @@ import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
 import { RegistrationFlow, useStepDraft } from '@/ui/screens/register/registration-flow';
 import { BusyButton } from '@/ui/widgets/busy-button';
+import { DatePicker } from '@/ui/widgets/date-picker';
 import { ChoiceField, Form, LabeledField, useForm } from '@/ui/widgets/form-fields';
 import { StepScaffold, TapBox } from '@/ui/widgets/step-scaffold';
-
-// Day first (DD/MM/YYYY), as Uganda writes dates.
-const LOCALE = 'en-GB';
-registerTranslation(LOCALE, enGB);
 
 const EAT_OFFSET_MS = 3 * 60 * 60 * 1000;
 
@@ -161,20 +157,15 @@ function DobField({ dob, error, onChosen }: DobFieldProps) {
         error={error}
         onPress={() => setPicker({ ...dobLimits(new Date()), date: dobDate(dob) })}
       />
-      <DatePickerModal
-        locale={LOCALE}
-        mode="single"
+      <DatePicker
         visible={picker !== null}
         label="Your date of birth"
-        date={picker?.date ?? undefined}
-        // With no date chosen yet, the calendar opens on the initial month with no day chosen.
-        {...{ startDate: picker?.date ? undefined : picker?.initial }}
-        saveLabelDisabled={picker?.date == null}
-        validRange={picker ? { startDate: picker.first, endDate: picker.last } : undefined}
-        startYear={picker?.first.getFullYear()}
-        endYear={picker?.last.getFullYear()}
+        date={picker?.date ?? null}
+        openOn={picker?.initial}
+        first={picker?.first ?? new Date()}
+        last={picker?.last ?? new Date()}
         onDismiss={() => setPicker(null)}
-        onChange={({ date }) => setPicker((p) => p && { ...p, date: date ?? null })}
+        onChange={(date) => setPicker((p) => p && { ...p, date })}
         onConfirm={() => {
           const date = picker?.date;
           if (!picker || !date || !within(date, picker)) return;

@@ -7,6 +7,7 @@ import { Phone } from '@/core/utils/phone';
 import { type ResumeAsk, ResumeQuestion } from '@/state/resume-question';
 import { Palette } from '@/ui/theme/app-theme';
 import { touchTarget } from '@/ui/theme/touch-target';
+import { unbroken } from '@/ui/widgets/unbroken';
 
 /** The bottom sheet that asks whether to continue a saved registration, shown while `ask` is set. */
 export function ResumeSheet({ ask }: { ask: ResumeAsk | null }) {
@@ -54,7 +55,7 @@ export function ResumeSheet({ ask }: { ask: ResumeAsk | null }) {
             Continue where you left off?
           </Text>
           <Text style={styles.text}>
-            {`You started creating an account for ${Phone.display(ask?.mobile ?? '')}. Everything you typed has been kept.`}
+            {`You started creating an account for ${unbroken(Phone.display(ask?.mobile ?? ''))}. Everything you typed has been kept.`}
           </Text>
           <Button
             mode="contained"

@@ -148,7 +148,8 @@ const styles = StyleSheet.create({
     paddingBottom: 20,
   },
   grow1: { flexGrow: 1, flexShrink: 1 },
-  grow2: { flexGrow: 2, flexShrink: 1 },
+  // The buttons keep clear of the features, however short the screen.
+  grow2: { flexGrow: 2, flexShrink: 1, minHeight: 16 },
   logoBox: {
     alignSelf: 'center',
     borderRadius: 28,
@@ -162,7 +163,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   tagline: {
-    color: Palette.onBrandMuted,
+    color: Palette.onBrand,
     fontSize: 16,
     textAlign: 'center',
     marginTop: 6,
@@ -179,7 +180,7 @@ const styles = StyleSheet.create({
   },
   featureText: { flex: 1 },
   featureTitle: { color: Palette.onBrand, fontSize: 15, fontWeight: '700' },
-  featureSubtitle: { color: Palette.onBrandMuted, marginTop: 2 },
+  featureSubtitle: { color: Palette.onBrand, marginTop: 2 },
   button: { borderRadius: 14, marginTop: 12 },
   filledContent: { minHeight: 54 },
   filledLabel: { fontSize: 16, fontWeight: '700' },
@@ -187,7 +188,7 @@ const styles = StyleSheet.create({
   outlinedContent: { minHeight: 50 },
   outlinedLabel: { fontSize: 15, fontWeight: '600' },
   lender: {
-    color: Palette.onBrandMuted,
+    color: Palette.onBrand,
     fontSize: 12,
     textAlign: 'center',
   },

@@ -98,17 +98,25 @@ describe('form checking', () => {
     expect(onValid).not.toHaveBeenCalled();
   });
 
-  test('a corrected form clears its messages at the next check and goes on', async () => {
+  test('a message leaves as soon as its field is right, while a wrong one stays; then the form goes on', async () => {
     const onValid = jest.fn();
     renderForm({ onValid });
     await submit();
 
     fireEvent.changeText(screen.getByLabelText('Surname'), 'Nakato');
+    expect(screen.queryByText('Surname is required.')).toBeNull();
+    expect(screen.getByText('As on your National ID.')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Mobile number'), '0772 123');
+    expect(screen.getByText(/Enter a valid MTN/)).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Mobile number'), '0772 123 456');
+    expect(screen.queryByText(/Enter a valid MTN/)).toBeNull();
     choose('Gender', 'Female');
-    // Still shown while editing: rules run only on the check.
-    expect(screen.getByText('Surname is required.')).toBeOnTheScreen();
+    expect(screen.queryByText('Gender is required.')).toBeNull();
+    // Emptied again: said again only at the next check.
+    fireEvent.changeText(screen.getByLabelText('Surname'), '');
+    expect(screen.queryByText('Surname is required.')).toBeNull();
 
+    fireEvent.changeText(screen.getByLabelText('Surname'), 'Nakato');
     await submit();
     expect(screen.queryByText(/is required\.|Enter a valid/)).toBeNull();
     expect(onValid).toHaveBeenCalledTimes(1);

@@ -22,8 +22,8 @@ type FieldCheck = {
 };
 
 /**
- * The fields of one form. Rules run only when the screen calls `validate` (on pressing its main
- * button), never while typing; a shown message stays until the next check.
+ * The fields of one form. Rules run when the screen calls `validate` (on pressing its main
+ * button), not while typing; a shown message leaves as soon as the field is right.
  */
 export class FormController {
   private readonly fields = new Set<FieldCheck>();
@@ -84,7 +84,12 @@ export function useFieldCheck(rule: () => string | null | undefined): string | n
     });
   }, [form]);
 
-  return message;
+  // Once a message shows, each redraw asks again: it says what is still wrong, and goes when the
+  // field is put right.
+  const now = message === null ? null : rule() || null;
+  if (now !== message) setMessage(now);
+
+  return now;
 }
 
 // Fields stand one under another with this gap below each.

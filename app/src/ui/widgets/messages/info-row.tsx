@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Palette } from '@/ui/theme/app-theme';
+import { Unbroken } from '@/ui/widgets/unbroken';
 
 export type InfoRowProps = {
   label: string;
@@ -9,12 +10,15 @@ export type InfoRowProps = {
   strong?: boolean;
 };
 
-/** One label and value line of a details list. */
+/**
+ * One label and value line of a details list. A value that does not fit beside its label goes
+ * under it, whole.
+ */
 export function InfoRow({ label, value, strong = false }: InfoRowProps) {
   return (
     <View style={styles.row}>
       <Text style={styles.rowLabel}>{label}</Text>
-      <Text style={[styles.rowValue, strong && styles.rowValueStrong]}>{value}</Text>
+      <Unbroken style={[styles.rowValue, strong && styles.rowValueStrong]}>{value}</Unbroken>
     </View>
   );
 }
@@ -22,17 +26,18 @@ export function InfoRow({ label, value, strong = false }: InfoRowProps) {
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'flex-start',
     paddingVertical: 6,
-    gap: 12,
+    columnGap: 12,
   },
   rowLabel: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
     color: Palette.darkGrey,
   },
   rowValue: {
-    flexShrink: 1,
-    maxWidth: '60%',
+    marginLeft: 'auto',
     textAlign: 'right',
   },
   rowValueStrong: {
