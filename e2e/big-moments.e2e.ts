@@ -66,7 +66,7 @@ test.describe('a decision, a payment, a receipt', () => {
     await sandbox.nextDecision({ mobile_number: who.mobile, outcome: 'declined', reason });
     await page.goto('/');
     await signIn(page, who);
-    await page.getByRole('button', { name: '100,000', exact: true }).click();
+    await page.getByRole('radio', { name: '100,000', exact: true }).click();
     await page.getByRole('button', { name: 'Apply for UGX 100,000' }).click();
     await page.getByRole('checkbox', { name: 'I agree to the face check' }).click();
     await page.getByRole('button', { name: 'Take my photo' }).click();

@@ -49,7 +49,7 @@ async function takePhoto(page: Page): Promise<void> {
 
 /** From the home tab: applies for UGX 100,000 and accepts its Key Facts. */
 async function borrow(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '100,000', exact: true }).click();
+  await page.getByRole('radio', { name: '100,000', exact: true }).click();
   await page.getByRole('button', { name: 'Apply for UGX 100,000' }).click();
   await page.getByRole('checkbox', { name: 'I agree to the face check' }).click();
   await page.getByRole('button', { name: 'Take my photo' }).click();
