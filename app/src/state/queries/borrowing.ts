@@ -14,9 +14,9 @@ import type { ApplyRequest, LoanService } from '@/services/loan-service';
 import type { Session } from '@/state/session';
 import { useSession } from '@/state/session-context';
 
+import { useAskWhileWaiting } from './ask-while-waiting';
 import { HomeData } from './home-data';
 import { useInView } from './in-view';
-import { useAskWhileWaiting } from './my-loan';
 import { useCheckPaymentsInFlight } from './payments';
 import { queryKeys, writeChanges } from './query-keys';
 import { loadServerData, useServerData, useServerQuery, useTabQuery } from './server-data';
@@ -26,6 +26,34 @@ import { useWrite } from './write';
 export function homeDataQuery(session: Pick<Session, 'client' | 'customerService'>) {
   const { customers, loans } = servicesOf(session);
   return { queryKey: queryKeys.home, queryFn: () => HomeData.load(customers, loans) };
+}
+
+const HOME_FRESH_MS = 30_000;
+
+/**
+ * The home tab's data, for the other tabs' first load: they mount with the shell while the home
+ * tab's lists are on their way, and asking for them again would send each request twice. Null when
+ * the home tab has nothing fresh or coming: the caller asks itself.
+ */
+export async function sharedHomeData(
+  session: Pick<Session, 'client' | 'customerService'>,
+): Promise<HomeData | null> {
+  const { queryClient } = await loadServerData();
+  const state = queryClient.getQueryState(queryKeys.home);
+  const fresh =
+    state?.data !== undefined &&
+    !state.isInvalidated &&
+    Date.now() - state.dataUpdatedAt < HOME_FRESH_MS;
+  if (state?.fetchStatus !== 'fetching' && !fresh) return null;
+  return queryClient
+    .fetchQuery({ ...homeDataQuery(session), staleTime: HOME_FRESH_MS })
+    .catch(() => null);
+}
+
+/** Whether the query at key has never had an answer: its first load, not a reload. */
+export async function firstLoad(key: readonly unknown[]): Promise<boolean> {
+  const { queryClient } = await loadServerData();
+  return !queryClient.getQueryState(key)?.dataUpdatedAt;
 }
 
 /** The home tab's eligibility, applications and loans, asked for together. */

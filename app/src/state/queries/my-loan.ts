@@ -2,47 +2,30 @@ import { useEffect, useRef } from 'react';
 
 import { firstOpenLoan, type Loan } from '@/models/loan';
 import type { LoanService } from '@/services/loan-service';
+import { useSession } from '@/state/session-context';
 
+import { useAskWhileWaiting } from './ask-while-waiting';
+import { firstLoad, sharedHomeData } from './borrowing';
 import { useInView } from './in-view';
 import { useCheckPaymentsInFlight } from './payments';
 import { queryKeys, writeChanges } from './query-keys';
 import { useServerData, useTabQuery } from './server-data';
 import { useServices } from './services';
 
-/** While money is on its way, how often and for how long a screen asks again. */
-export const ON_THE_WAY_CHECK_MS = 10_000;
-export const ON_THE_WAY_LIMIT_MS = 10 * 60_000;
+export { ON_THE_WAY_CHECK_MS, ON_THE_WAY_LIMIT_MS } from './ask-while-waiting';
 
 /** The customer's open loan, fetched by its id; null when no loan is open. */
 export async function loadOpenLoan(
   loans: Pick<LoanService, 'loans' | 'loan'>,
+  listed: readonly Loan[] | null = null,
 ): Promise<Loan | null> {
-  const open = firstOpenLoan(await loans.loans());
+  const open = firstOpenLoan(listed ?? (await loans.loans()));
   return open === null ? null : loans.loan(open.id);
-}
-
-/**
- * A `refetchInterval` that asks again every 10 seconds while `waiting` says so, for at most 10
- * minutes from when the screen came into view. The library sends no second request while one
- * runs, and none while the screen is out of view.
- */
-export function useAskWhileWaiting<T>(
-  waiting: (data: T | undefined) => boolean,
-  inView = true,
-): (query: { state: { data: T | undefined } }) => number | false {
-  // Set when the screen comes into view; 0 until the first effect has run.
-  const since = useRef(0);
-  useEffect(() => {
-    if (inView) since.current = Date.now();
-  }, [inView]);
-  return (query) =>
-    waiting(query.state.data) && Date.now() - since.current < ON_THE_WAY_LIMIT_MS
-      ? ON_THE_WAY_CHECK_MS
-      : false;
 }
 
 /** The My loan tab's query; asks again by itself while the loan's money is on its way. */
 export function useOpenLoan() {
+  const session = useSession();
   const { loans } = useServices();
   const inView = useInView();
   const serverData = useServerData();
@@ -52,7 +35,15 @@ export function useOpenLoan() {
     inView,
   );
   const query = useTabQuery(
-    { queryKey: queryKeys.openLoan, queryFn: () => loadOpenLoan(loans), refetchInterval },
+    {
+      queryKey: queryKeys.openLoan,
+      // The first load takes the list the home tab is fetching; a reload asks again.
+      queryFn: async () => {
+        const home = (await firstLoad(queryKeys.openLoan)) ? await sharedHomeData(session) : null;
+        return loadOpenLoan(loans, home?.loans);
+      },
+      refetchInterval,
+    },
     inView,
   );
   // The money arrived: the other tabs' figures moved on with it.
