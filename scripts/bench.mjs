@@ -10,6 +10,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { signInOnce, slow, startOnce, tabWalkHeap } from './bench-browser.mjs';
+import { loadRows } from './bench-load.mjs';
 import { helloWorldDir, nativeBundleSizes } from './bench-native.mjs';
 import { pendingPolling } from './bench-repayment.mjs';
 import {
@@ -251,6 +252,7 @@ try {
     note: heap === null ? '' : `${kb(heap.afterTwo)} after two walks`,
   });
 
+  rows.push(...(await loadRows({ sandboxPort })));
   if (process.env.BENCH_COMPARE) rows.push(await compareWith(browser, process.env.BENCH_COMPARE));
 
   rows.push(...nativeBundleSizes(helloDir));

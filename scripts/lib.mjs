@@ -211,3 +211,24 @@ export function lanAddress() {
   const addresses = Object.values(networkInterfaces()).flat();
   return addresses.find((a) => a && a.family === 'IPv4' && !a.internal)?.address ?? null;
 }
+
+/**
+ * Opens url in the desktop's browser where there is one; on a machine without a display (SSH, a
+ * container, WSL without one) or when the opener fails, nothing happens: the address is printed.
+ */
+export function openBrowser(url) {
+  const [command, args] =
+    process.platform === 'darwin'
+      ? ['open', [url]]
+      : process.platform === 'win32'
+        ? ['cmd', ['/c', 'start', '""', url]]
+        : ['xdg-open', [url]];
+  if (process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) return;
+  try {
+    const opener = spawn(command, args, { detached: true, stdio: 'ignore' });
+    opener.on('error', () => {});
+    opener.unref();
+  } catch {
+    // No opener: the address printed is enough.
+  }
+}
