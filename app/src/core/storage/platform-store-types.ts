@@ -16,6 +16,8 @@ export const STORE_KEYS = {
   draft: 'registration_draft',
   paymentsInFlight: 'payments_in_flight',
   homeNotices: 'home_notices',
+  reminders: 'loan_reminders',
+  lastAnswers: 'last_answers',
 } as const;
 
 export type StoreKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS];

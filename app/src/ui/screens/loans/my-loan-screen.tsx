@@ -11,6 +11,7 @@ import type { RootStackParamList } from '@/ui/routes';
 import { Palette, useLooks } from '@/ui/theme/app-theme';
 import { FitText } from '@/ui/widgets/fit-text';
 import { DuePill, HeroCard, LightProgress } from '@/ui/widgets/hero-card';
+import { LoanReminders } from '@/ui/widgets/loan-reminders';
 import { InfoBox, InfoRow, SectionCard } from '@/ui/widgets/messages';
 import { QueryView, useQueryView } from '@/ui/widgets/query-view';
 import { TopBar } from '@/ui/widgets/top-bar';
@@ -47,13 +48,15 @@ export function MyLoanScreen() {
     <View style={styles.fill}>
       <TopBar title="My loan" />
       <QueryView view={view} refreshable errorHeight={400}>
-        {(open) =>
-          open === null ? (
-            <NoLoan inFlight={inFlight} />
-          ) : (
-            <OpenLoan loan={open} inFlight={inFlight} />
-          )
-        }
+        {(open) => (
+          <LoanReminders loan={open}>
+            {open === null ? (
+              <NoLoan inFlight={inFlight} />
+            ) : (
+              <OpenLoan loan={open} inFlight={inFlight} />
+            )}
+          </LoanReminders>
+        )}
       </QueryView>
     </View>
   );
