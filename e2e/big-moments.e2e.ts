@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { type SeededCustomer, signIn } from './support/accounts';
+import {
+  madeCustomer,
+  type SeededCustomer,
+  signIn,
+  signInOnClock,
+  takePhoto,
+} from './support/accounts';
 import { expectAccessible } from './support/axe';
 import { expect, snap, test } from './support/fixtures';
 import { sandbox } from './support/sandbox';
@@ -11,9 +17,6 @@ test.use({
   permissions: ['geolocation'],
 });
 
-const display = (mobile: string) =>
-  `0${mobile.slice(3, 6)} ${mobile.slice(6, 9)} ${mobile.slice(9)}`;
-
 /** A customer of the journey's own, with both ID sides on file and, when asked, a running loan. */
 async function customer(loan?: { principal: number }): Promise<SeededCustomer> {
   const made = await sandbox.createCustomer({
@@ -22,19 +25,7 @@ async function customer(loan?: { principal: number }): Promise<SeededCustomer> {
     documents: true,
     ...(loan ? { loan: { ...loan, days_since_disbursed: 1 } } : {}),
   });
-  return {
-    mobile: made.mobile_number,
-    display: display(made.mobile_number),
-    password: made.password,
-    name: 'Grace Atim',
-  };
-}
-
-/** Signed in with the page's clock under the journey's control. */
-async function signedIn(page: Page, who: SeededCustomer): Promise<void> {
-  await page.clock.install();
-  await page.goto('/');
-  await signIn(page, who);
+  return madeCustomer(made, 'Grace Atim');
 }
 
 /** From My loan: pays `chip` ("Full balance" or an amount's chip) and waits for the network. */
@@ -46,15 +37,6 @@ async function pay(page: Page, chip: string): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Check your phone' })).toBeVisible();
   await sandbox.advanceClock(10);
   await page.clock.fastForward(5000);
-}
-
-async function takePhoto(page: Page): Promise<void> {
-  // The shutter works once the fake stream plays in the preview.
-  await expect
-    .poll(() => page.evaluate(() => document.querySelector('video')?.videoWidth ?? 0))
-    .toBeGreaterThan(0);
-  await page.getByRole('button', { name: 'Take the photo' }).click();
-  await page.getByRole('button', { name: 'Use this photo' }).click();
 }
 
 test.describe('a decision, a payment, a receipt', () => {
@@ -99,7 +81,7 @@ test.describe('a decision, a payment, a receipt', () => {
   }, testInfo) => {
     const who = await customer({ principal: 100000 });
     await sandbox.nextPayment(who.mobile, 'failed', 3);
-    await signedIn(page, who);
+    await signInOnClock(page, who);
     await pay(page, 'UGX 5,000');
     await expect(page.getByRole('heading', { name: 'Payment did not go through' })).toBeVisible();
     await expect(page.getByText(/not enough money on the mobile money account/)).toBeVisible();
@@ -128,7 +110,7 @@ test.describe('a decision, a payment, a receipt', () => {
     });
     const who = await customer({ principal: 100000 });
     await sandbox.nextPayment(who.mobile, 'succeeded', 3);
-    await signedIn(page, who);
+    await signInOnClock(page, who);
     await pay(page, 'UGX 5,000');
     await expect(page.getByRole('heading', { name: 'Payment received' })).toBeVisible();
     await expect(page.getByText('Date and time')).toBeVisible();
@@ -158,7 +140,7 @@ test.describe('a decision, a payment, a receipt', () => {
   }, testInfo) => {
     const who = await customer({ principal: 100000 });
     await sandbox.nextPayment(who.mobile, 'succeeded', 3);
-    await signedIn(page, who);
+    await signInOnClock(page, who);
     await pay(page, 'Full balance');
     await expect(page.getByRole('heading', { name: 'Payment received' })).toBeVisible();
     await page.getByRole('button', { name: 'Done' }).click();

@@ -1,6 +1,6 @@
 import type { Page, Request, TestInfo } from '@playwright/test';
 
-import { AMINA, type SeededCustomer, signIn } from './support/accounts';
+import { AMINA, madeCustomer, type SeededCustomer, signIn, takePhoto } from './support/accounts';
 import { expectAccessible, expectTargets } from './support/axe';
 import { expect, snap, test } from './support/fixtures';
 import { expectLayout, LAYOUT_VIEWS, type LayoutView, SMALL_PHONE } from './support/layout';
@@ -12,18 +12,10 @@ const KAMPALA = { latitude: 0.3476, longitude: 32.5825, accuracy: 850 };
 
 test.use({ geolocation: KAMPALA, permissions: ['geolocation'] });
 
-const display = (mobile: string) =>
-  `0${mobile.slice(3, 6)} ${mobile.slice(6, 9)} ${mobile.slice(9)}`;
-
 /** A fresh customer with both ID sides on file and nothing borrowed. */
 async function customerWithDocuments(): Promise<SeededCustomer> {
   const made = await sandbox.newCustomer({ documents: true });
-  return {
-    mobile: made.mobile_number,
-    display: display(made.mobile_number),
-    password: made.password,
-    name: '',
-  };
+  return madeCustomer(made);
 }
 
 /** The bodies of the app's requests to one API path, as they are sent. */
@@ -50,16 +42,6 @@ async function look(
 
 // Screens laid out for a small phone but not yet for 200 % zoom.
 const SMALL_ONLY = [SMALL_PHONE];
-
-/** On the camera screen: takes the photo and uses it. */
-async function takePhoto(page: Page): Promise<void> {
-  // The shutter works once the fake stream plays in the preview.
-  await expect
-    .poll(() => page.evaluate(() => document.querySelector('video')?.videoWidth ?? 0))
-    .toBeGreaterThan(0);
-  await page.getByRole('button', { name: 'Take the photo' }).click();
-  await page.getByRole('button', { name: 'Use this photo' }).click();
-}
 
 /** Signs in and, from the home tab, opens the apply screen for `amount` (a chip's label). */
 async function openApply(page: Page, customer: SeededCustomer, amount = '100,000') {

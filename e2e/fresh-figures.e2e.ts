@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
-import { type SeededCustomer, signIn } from './support/accounts';
+import { madeCustomer, type SeededCustomer, signInOnClock, takePhoto } from './support/accounts';
 import { expect, snap, test } from './support/fixtures';
 import { requestsReported } from './support/requests';
 import { sandbox } from './support/sandbox';
@@ -14,37 +14,14 @@ const IN_DOUBT = 'This payment may already have started. Check My loan before yo
 const REPAY_PATH = /\/api\/v1\/loans\/[^/]+\/repay$/;
 const isRepay = (request: Request) => request.method() === 'POST' && REPAY_PATH.test(request.url());
 
-const display = (mobile: string) =>
-  `0${mobile.slice(3, 6)} ${mobile.slice(6, 9)} ${mobile.slice(9)}`;
-
 async function customer(body: Record<string, unknown>): Promise<SeededCustomer> {
   const made = await sandbox.createCustomer({ documents: true, ...body });
-  return {
-    mobile: made.mobile_number,
-    display: display(made.mobile_number),
-    password: made.password,
-    name: '',
-  };
-}
-
-/** Signed in with the page's clock under the journey's control. */
-async function start(page: Page, who: SeededCustomer): Promise<void> {
-  await page.clock.install();
-  await page.goto('/');
-  await signIn(page, who);
+  return madeCustomer(made);
 }
 
 async function openMyLoan(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'My loan' }).click();
   await expect(page.getByText('Left to pay', { exact: true })).toBeVisible();
-}
-
-async function takePhoto(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => document.querySelector('video')?.videoWidth ?? 0))
-    .toBeGreaterThan(0);
-  await page.getByRole('button', { name: 'Take the photo' }).click();
-  await page.getByRole('button', { name: 'Use this photo' }).click();
 }
 
 /** From the home tab: applies for UGX 100,000 and accepts its Key Facts. */
@@ -72,7 +49,7 @@ test.describe('fresh figures', () => {
   test('a first loan: after the payout My loan shows it without signing in again, and "Repay now" opens it', async ({
     page,
   }, testInfo) => {
-    await start(page, await customer({}));
+    await signInOnClock(page, await customer({}));
     await borrow(page);
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('tab', { name: 'My loan' }).click();
@@ -98,7 +75,7 @@ test.describe('fresh figures', () => {
   test('money on the way: the status screen shows the running loan by itself after the payout', async ({
     page,
   }, testInfo) => {
-    await start(page, await customer({}));
+    await signInOnClock(page, await customer({}));
     await borrow(page);
     await payOut(page);
     await expect(page.getByText('Your money has arrived.')).toBeVisible();
@@ -110,7 +87,7 @@ test.describe('fresh figures', () => {
     page,
   }) => {
     const who = await customer({ loan: { principal: 100000, days_since_disbursed: 1 } });
-    await start(page, who);
+    await signInOnClock(page, who);
     await openMyLoan(page);
     const keys: string[] = [];
     // The first start reaches the sandbox; neither its answer nor that of the app's resend arrives.
@@ -145,7 +122,7 @@ test.describe('fresh figures', () => {
   }, testInfo) => {
     const who = await customer({ loan: { principal: 100000, days_since_disbursed: 1 } });
     await sandbox.nextPayment(who.mobile, 'pending');
-    await start(page, who);
+    await signInOnClock(page, who);
     await openMyLoan(page);
     const before = await page.getByTestId('loan-outstanding').textContent();
     await page.getByRole('button', { name: 'Repay with mobile money' }).click();
@@ -183,7 +160,7 @@ test.describe('fresh figures', () => {
   }) => {
     const who = await customer({ loan: { principal: 100000, days_since_disbursed: 1 } });
     await sandbox.nextPayment(who.mobile, 'pending');
-    await start(page, who);
+    await signInOnClock(page, who);
     await openMyLoan(page);
     let release: () => void = () => undefined;
     const released = new Promise<void>((resolve) => (release = resolve));

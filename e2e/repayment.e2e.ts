@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
-import { type SeededCustomer, signIn } from './support/accounts';
+import { madeCustomer, type SeededCustomer, signInOnClock } from './support/accounts';
 import { expectAccessible, expectTargets } from './support/axe';
 import { expect, snap, test } from './support/fixtures';
 import { expectLayout, SMALL_PHONE } from './support/layout';
@@ -15,10 +15,6 @@ const isRepay = (request: Request) =>
 const isStatus = (request: Request) =>
   request.method() === 'GET' && /\/api\/v1\/payments\/[^/]+$/.test(request.url());
 
-/** 256709000001 as the app shows it: 0709 000 001. */
-const display = (mobile: string) =>
-  `0${mobile.slice(3, 6)} ${mobile.slice(6, 9)} ${mobile.slice(9)}`;
-
 /** A customer of the journey's own with a running loan of UGX 100,000 paid out a day ago. */
 async function customerWithLoan(): Promise<SeededCustomer> {
   const made = await sandbox.createCustomer({
@@ -27,19 +23,12 @@ async function customerWithLoan(): Promise<SeededCustomer> {
     documents: true,
     loan: { principal: 100000, days_since_disbursed: 1 },
   });
-  return {
-    mobile: made.mobile_number,
-    display: display(made.mobile_number),
-    password: made.password,
-    name: 'Grace Atim',
-  };
+  return madeCustomer(made, 'Grace Atim');
 }
 
 /** Signed in with the page's clock under the journey's control, on the My loan tab. */
 async function openMyLoan(page: Page, customer: SeededCustomer): Promise<void> {
-  await page.clock.install();
-  await page.goto('/');
-  await signIn(page, customer);
+  await signInOnClock(page, customer);
   await page.getByRole('tab', { name: 'My loan' }).click();
   await expect(page.getByText('Left to pay', { exact: true })).toBeVisible();
 }
