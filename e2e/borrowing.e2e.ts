@@ -116,7 +116,7 @@ test.describe('borrowing', () => {
       await takePhoto(page);
       await expect(tile.getByText('Received')).toBeVisible();
     }
-    await look(page, testInfo, 'documents', SMALL_ONLY);
+    await look(page, testInfo, 'documents');
     await expectTargets(page.getByRole('button', { name: 'Take again' }).first());
     await page.getByRole('button', { name: 'Done' }).click();
 
@@ -131,7 +131,7 @@ test.describe('borrowing', () => {
     await page.getByRole('button', { name: 'Apply for UGX 100,000' }).click();
 
     await agreeToChecks(page);
-    await look(page, testInfo, 'apply', SMALL_ONLY);
+    await look(page, testInfo, 'apply');
     await page.getByRole('button', { name: 'Send my application' }).click();
 
     await expect(

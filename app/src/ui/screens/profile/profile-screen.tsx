@@ -13,6 +13,7 @@ import { touchTarget } from '@/ui/theme/touch-target';
 import { useMounted } from '@/ui/use-mounted';
 import { InfoBox, showSnack } from '@/ui/widgets/messages';
 import { TopBar } from '@/ui/widgets/top-bar';
+import { Unbroken } from '@/ui/widgets/unbroken';
 
 const RED = Palette.deepRed;
 
@@ -53,8 +54,16 @@ export function ProfileScreen() {
           <List.Item
             title={customer.fullName}
             titleStyle={styles.name}
-            description={`${Phone.display(customer.mobileNumber)}\nCustomer no. ${customer.customerNumber}`}
-            descriptionNumberOfLines={2}
+            // A large text size wraps the name and the numbers rather than cutting them.
+            titleNumberOfLines={0}
+            description={
+              <>
+                <Unbroken>{Phone.display(customer.mobileNumber)}</Unbroken>
+                {'\nCustomer no. '}
+                <Unbroken>{customer.customerNumber}</Unbroken>
+              </>
+            }
+            descriptionNumberOfLines={0}
             left={() => (
               <View style={[styles.badge, { backgroundColor: config.primary }]}>
                 <Text style={styles.badgeText}>{initial}</Text>
@@ -101,6 +110,7 @@ export function ProfileScreen() {
         <Divider />
         <List.Item
           title="Sign out"
+          titleNumberOfLines={0}
           titleStyle={{ color: RED }}
           accessibilityRole="button"
           accessibilityState={{ busy: signingOut, disabled: signingOut }}
@@ -123,7 +133,7 @@ export function ProfileScreen() {
         <Dialog visible={asking} onDismiss={() => setAsking(false)}>
           <View role="alertdialog" aria-label="Sign out?">
             <Dialog.Title>Sign out?</Dialog.Title>
-            <Dialog.Actions>
+            <Dialog.Actions style={styles.dialogActions}>
               <Button onPress={() => setAsking(false)} contentStyle={touchTarget.height}>
                 Cancel
               </Button>
@@ -157,6 +167,7 @@ function Entry({
   return (
     <List.Item
       title={title}
+      titleNumberOfLines={0}
       accessibilityRole="button"
       left={(p) => <List.Icon {...p} icon={icon} />}
       right={arrow ? (p) => <List.Icon {...p} icon="chevron-right" /> : undefined}
@@ -187,5 +198,7 @@ const styles = StyleSheet.create({
     marginTop: 24,
     lineHeight: 18,
   },
+  // The two buttons stack when a large text size leaves no room for both on one line.
+  dialogActions: { flexWrap: 'wrap', rowGap: 8 },
   dialogButton: { borderRadius: 14 },
 });
