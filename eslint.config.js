@@ -120,20 +120,9 @@ module.exports = defineConfig([
     },
   },
   {
-    // The sandbox's route plugins register every route of an area in one function; they predate
-    // the function limit and wait for a split into one function a route.
-    files: [
-      'sandbox/src/routes/applications.ts',
-      'sandbox/src/routes/lending-controls.ts',
-      'sandbox/src/routes/register.ts',
-      'sandbox/src/server.ts',
-    ],
+    // The server is put together in one function; it predates the function limit.
+    files: ['sandbox/src/server.ts'],
     rules: { 'max-lines-per-function': 'off' },
-  },
-  {
-    // The registration routes read as one flow; this file predates the limit and waits for a split.
-    files: ['sandbox/src/routes/register.ts'],
-    rules: { 'max-lines': 'off' },
   },
   {
     files: ['sandbox/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{js,mjs,ts}'],

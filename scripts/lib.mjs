@@ -90,15 +90,22 @@ export function readClient() {
   return { id: String(client.id ?? ''), secret: String(client.secret ?? '') };
 }
 
-/** Environment for building the app against a sandbox at the given address. */
-export function appEnv(apiBaseUrl) {
-  const client = readClient();
+/** Environment for Expo's own commands: offline, no telemetry, nothing rewritten. */
+export function expoEnv() {
   return {
     ...process.env,
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     // Expo would otherwise rewrite app/tsconfig.json on start.
     EXPO_NO_TYPESCRIPT_SETUP: '1',
+  };
+}
+
+/** Environment for building the app against a sandbox at the given address. */
+export function appEnv(apiBaseUrl) {
+  const client = readClient();
+  return {
+    ...expoEnv(),
     // Builds against a local sandbox are development builds: plain HTTP is allowed.
     APP_ENV: 'development',
     API_BASE_URL: apiBaseUrl,
@@ -107,14 +114,27 @@ export function appEnv(apiBaseUrl) {
   };
 }
 
+// The app's exports leave out the library code that nothing imports: less JavaScript before the
+// first screen on a slow link.
+export const treeShaking = {
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
+
 /** Builds the production web export into outDir. */
 export function exportWeb(apiBaseUrl, outDir) {
   log(`Building the web export against ${apiBaseUrl}`);
-  const ok = run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: path.join(root, 'app'),
-    env: { ...appEnv(apiBaseUrl), CI: '1' },
-  });
-  if (!ok) throw new Error('The web export failed (see above).');
+  exportProject(path.join(root, 'app'), outDir, { env: { ...appEnv(apiBaseUrl), ...treeShaking } });
+}
+
+/**
+ * Exports the Expo project in projectDir for one platform (web unless told) into outDir, with
+ * Expo's default settings unless given an environment.
+ */
+export function exportProject(projectDir, outDir, { platform = 'web', env = expoEnv() } = {}) {
+  const args = ['export', '--platform', platform, '--output-dir', outDir, '--clear'];
+  const ok = run(bin('expo'), args, { cwd: projectDir, env: { ...env, CI: '1' } });
+  if (!ok) throw new Error(`The ${platform} export of ${projectDir} failed (see above).`);
 }
 
 /**
@@ -190,4 +210,25 @@ export function startSandbox({ port, host = '127.0.0.1', testMode, db, logFile }
 export function lanAddress() {
   const addresses = Object.values(networkInterfaces()).flat();
   return addresses.find((a) => a && a.family === 'IPv4' && !a.internal)?.address ?? null;
+}
+
+/**
+ * Opens url in the desktop's browser where there is one; on a machine without a display (SSH, a
+ * container, WSL without one) or when the opener fails, nothing happens: the address is printed.
+ */
+export function openBrowser(url) {
+  const [command, args] =
+    process.platform === 'darwin'
+      ? ['open', [url]]
+      : process.platform === 'win32'
+        ? ['cmd', ['/c', 'start', '""', url]]
+        : ['xdg-open', [url]];
+  if (process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) return;
+  try {
+    const opener = spawn(command, args, { detached: true, stdio: 'ignore' });
+    opener.on('error', () => {});
+    opener.unref();
+  } catch {
+    // No opener: the address printed is enough.
+  }
 }

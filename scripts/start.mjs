@@ -8,6 +8,7 @@ import {
   ensureDependencies,
   lanAddress,
   log,
+  openBrowser,
   readClient,
   root,
   startSandbox,
@@ -18,7 +19,7 @@ import {
 
 const host = process.env.SANDBOX_HOST ?? '127.0.0.1';
 const port = Number(process.env.SANDBOX_PORT ?? 8787);
-const webPort = 8081;
+const webPort = Number(process.env.WEB_PORT ?? 8081);
 const everywhere = host === '0.0.0.0' || host === '::';
 const apiBaseUrl =
   process.env.API_BASE_URL ?? `http://${everywhere ? (lanAddress() ?? '127.0.0.1') : host}:${port}`;
@@ -65,7 +66,8 @@ try {
 }
 
 log(`Starting the app's web build against ${apiBaseUrl}`);
-const web = startService(bin('expo'), ['start', '--web', '--port', String(webPort)], {
+// Without --web: Expo's own attempt to open a browser ends its server on a machine without one.
+const web = startService(bin('expo'), ['start', '--port', String(webPort)], {
   cwd: path.join(root, 'app'),
   env: appEnv(apiBaseUrl),
 });
@@ -87,3 +89,4 @@ console.log(
     '',
   ].join('\n'),
 );
+openBrowser(`http://localhost:${webPort}`);

@@ -7,7 +7,7 @@ import {
   StackActions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 
@@ -15,6 +15,7 @@ import { forgetServerData } from '@/state/queries/server-data';
 import { StartState } from '@/state/session';
 import { useSession } from '@/state/session-context';
 import { AppFrame } from '@/ui/app-frame';
+import { hideBootSplash } from '@/ui/boot-splash';
 import { lazyScreen } from '@/ui/lazy-screen';
 import type { RootStackParamList } from '@/ui/routes';
 import { SplashScreen } from '@/ui/screens/splash/splash-screen';
@@ -164,6 +165,10 @@ export function ZumivaApp() {
   // the first real screen, instead of with the splash and then again.
   const [settled, setSettled] = useState(false);
   if (!settled && state !== StartState.loading) setSettled(true);
+  // The page's own splash leaves in the frame that draws the first screen in its place.
+  useLayoutEffect(() => {
+    if (settled) hideBootSplash();
+  }, [settled]);
 
   // With a stored session the home shell is fetched while the customer loads, not after.
   useEffect(() => {

@@ -33,3 +33,7 @@ export function customerJson(ctx: Context, row: CustomerRow) {
     suspension: row.suspension_reason ? { reason: row.suspension_reason } : null,
   };
 }
+
+export function setPasswordHash(ctx: Context, customerId: number, hash: string): void {
+  ctx.db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(hash, customerId);
+}

@@ -5,6 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { openDatabase } from './db';
+import { JOSEPH, startSandbox } from './testing/http';
 
 test('a database file from before the newer columns gets them on opening', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'zumiva-db-'));
@@ -28,6 +29,31 @@ test('a database file from before the newer columns gets them on opening', () =>
     db.close();
     // Opening again finds nothing to add.
     openDatabase(file).close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test("a restart on a database file keeps the clock's offset, and the records where they were", async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'zumiva-db-'));
+  const dbPath = path.join(dir, 'sandbox.db');
+  try {
+    const first = await startSandbox({ dbPath });
+    const moved = await first.call('POST', '/__test/clock', { body: { advance_seconds: 86400 } });
+    const { access } = await first.signIn(JOSEPH);
+    const loan = (await first.call('GET', '/api/v1/loans', { token: access })).body.data.loans[0];
+    await first.close();
+
+    const second = await startSandbox({ dbPath });
+    try {
+      const again = await second.call('POST', '/__test/clock', { body: { advance_seconds: 0 } });
+      expect(again.body.data.offset_seconds).toBe(moved.body.data.offset_seconds);
+      const token = (await second.signIn(JOSEPH)).access;
+      const after = (await second.call('GET', '/api/v1/loans', { token })).body.data.loans[0];
+      expect(after).toEqual(loan);
+    } finally {
+      await second.close();
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { LENDING_SCHEMA, LENDING_TABLES } from './lending/schema';
+import { insertCustomer } from './records';
 import { hashPasswordSync } from './security';
 
 export type Db = Database.Database;
@@ -137,6 +138,11 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   response TEXT,
   created_at INTEGER NOT NULL
 );
+-- How far the test controls have moved the sandbox's clock ahead of real time.
+CREATE TABLE IF NOT EXISTS clock (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  offset_ms INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS support_tickets (
   id INTEGER PRIMARY KEY,
   reference TEXT NOT NULL UNIQUE,
@@ -167,7 +173,6 @@ export const SEED_PASSWORD = 'Sandbox#2026';
 
 type SeedCustomer = Pick<
   CustomerRow,
-  | 'customer_number'
   | 'mobile_number'
   | 'first_name'
   | 'last_name'
@@ -187,7 +192,6 @@ type SeedCustomer = Pick<
 
 const SEED_CUSTOMERS: SeedCustomer[] = [
   {
-    customer_number: 'ZUM-000001',
     mobile_number: '256772123456',
     first_name: 'Amina',
     last_name: 'Nakato',
@@ -205,7 +209,6 @@ const SEED_CUSTOMERS: SeedCustomer[] = [
     kyc_status: 'verified',
   },
   {
-    customer_number: 'ZUM-000002',
     mobile_number: '256752987654',
     first_name: 'Joseph',
     last_name: 'Okello',
@@ -269,17 +272,8 @@ export function seedIfEmpty(db: Db, now: number): void {
 }
 
 function seed(db: Db, now: number): void {
-  const insert = db.prepare(`
-    INSERT INTO customers (customer_number, mobile_number, password_hash, first_name, last_name,
-      date_of_birth, gender, national_id, district_code, physical_address, occupation,
-      employment_stability, monthly_income_band, next_of_kin_name, next_of_kin_mobile,
-      next_of_kin_relationship, kyc_status, created_at)
-    VALUES (@customer_number, @mobile_number, @password_hash, @first_name, @last_name,
-      @date_of_birth, @gender, @national_id, @district_code, @physical_address, @occupation,
-      @employment_stability, @monthly_income_band, @next_of_kin_name, @next_of_kin_mobile,
-      @next_of_kin_relationship, @kyc_status, @created_at)`);
   for (const customer of SEED_CUSTOMERS) {
-    insert.run({
+    insertCustomer(db, {
       ...customer,
       password_hash: seedHash(customer.mobile_number),
       created_at: now,
@@ -294,8 +288,4 @@ export function resetDatabase(db: Db, now: number): void {
     for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
     seed(db, now);
   })();
-}
-
-export function customerNumberFor(id: number): string {
-  return `ZUM-${String(id).padStart(6, '0')}`;
 }

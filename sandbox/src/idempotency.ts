@@ -10,7 +10,6 @@ type StoredRow = {
   request_hash: string;
   status_code: number | null;
   response: string | null;
-  created_at: number;
 };
 
 const KEPT_FOR_MS = 24 * 60 * 60 * 1000;
@@ -29,12 +28,37 @@ export function canonicalJson(value: unknown): string {
 }
 
 /**
- * Wraps a POST handler: a request that carries `Idempotency-Key` runs once per client, customer,
- * path and key; its successful answer is stored and replayed for every repeat. A failed attempt
- * stores nothing, so the repeat runs again.
+ * What one key is unique within: the client, the customer, the route as the router matched it
+ * and its decoded parameters. Every spelling of one address (%61pi, %37%36) shares one scope.
+ */
+export function idempotencyScope(ctx: Context, request: FastifyRequest, key: string): string {
+  return digest(
+    canonicalJson([
+      ctx.settings.current.client.id,
+      request.customer?.id ?? null,
+      request.routeOptions.url ?? null,
+      request.params ?? {},
+      key,
+    ]),
+  );
+}
+
+function isThenable(value: unknown): boolean {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
+}
+
+/**
+ * Wraps a POST handler: a request that carries `Idempotency-Key` runs once per scope and key; its
+ * successful answer is stored and replayed for every repeat. The key, the handler's writes and the
+ * stored answer are one transaction, so a crash keeps all three or none, and a failed attempt
+ * leaves nothing behind. The handler must therefore finish without awaiting.
  */
 export function idempotent(ctx: Context, handler: Handler): Handler {
-  return async (request, reply) => {
+  return (request, reply) => {
     const key = request.headers['idempotency-key'];
     if (key === undefined) return handler(request, reply);
     if (typeof key !== 'string' || !KEY_PATTERN.test(key)) {
@@ -45,54 +69,35 @@ export function idempotent(ctx: Context, handler: Handler): Handler {
       );
     }
     const now = ctx.clock.now();
-    const path = request.url.split('?')[0] ?? request.url;
-    const scope = digest(
-      JSON.stringify([ctx.settings.current.client.id, request.customer?.id ?? null, path, key]),
-    );
+    const scope = idempotencyScope(ctx, request, key);
     const requestHash = digest(canonicalJson(request.body));
     const db = ctx.db;
-    db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(now - KEPT_FOR_MS);
-
-    const stored = db.prepare('SELECT * FROM idempotency_keys WHERE scope = ?').get(scope) as
-      StoredRow | undefined;
-    if (stored) {
-      if (stored.request_hash !== requestHash) {
-        throw new ApiError(
-          409,
-          'idempotency_key_reused',
-          'This request was already sent with different details. Please start again.',
-        );
+    return db.transaction(() => {
+      db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(now - KEPT_FOR_MS);
+      const stored = db
+        .prepare('SELECT request_hash, status_code, response FROM idempotency_keys WHERE scope = ?')
+        .get(scope) as StoredRow | undefined;
+      // A row without an answer is left by an older version that stored the key on its own.
+      if (stored && stored.status_code !== null && stored.response !== null) {
+        if (stored.request_hash !== requestHash) {
+          throw new ApiError(
+            409,
+            'idempotency_key_reused',
+            'This request was already sent with different details. Please start again.',
+          );
+        }
+        reply.code(stored.status_code).header('idempotent-replayed', 'true');
+        return JSON.parse(stored.response) as unknown;
       }
-      if (stored.status_code === null || stored.response === null) {
-        throw new ApiError(
-          409,
-          'request_in_progress',
-          'This request is still being processed. Please wait a moment and try again.',
-        );
-      }
-      reply.code(stored.status_code).header('idempotent-replayed', 'true');
-      return JSON.parse(stored.response) as unknown;
-    }
-
-    // Held as "in progress" while the handler runs, so that a parallel repeat cannot run it twice.
-    db.prepare(
-      'INSERT INTO idempotency_keys (scope, request_hash, created_at) VALUES (?, ?, ?)',
-    ).run(scope, requestHash, now);
-    try {
-      const result = await handler(request, reply);
+      const result = handler(request, reply);
+      if (isThenable(result)) throw new Error('an idempotent handler must not await');
       if (reply.statusCode >= 200 && reply.statusCode < 300) {
-        db.prepare('UPDATE idempotency_keys SET status_code = ?, response = ? WHERE scope = ?').run(
-          reply.statusCode,
-          JSON.stringify(result ?? null),
-          scope,
-        );
-      } else {
-        db.prepare('DELETE FROM idempotency_keys WHERE scope = ?').run(scope);
+        db.prepare(
+          `INSERT OR REPLACE INTO idempotency_keys (scope, request_hash, status_code, response,
+            created_at) VALUES (?, ?, ?, ?, ?)`,
+        ).run(scope, requestHash, reply.statusCode, JSON.stringify(result ?? null), now);
       }
       return result;
-    } catch (error) {
-      db.prepare('DELETE FROM idempotency_keys WHERE scope = ?').run(scope);
-      throw error;
-    }
+    })();
   };
 }

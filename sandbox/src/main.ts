@@ -9,6 +9,13 @@ const port = Number(process.env.SANDBOX_PORT ?? 8787);
 const dbPath = process.env.SANDBOX_DB || path.resolve(__dirname, '..', '.data', 'sandbox.db');
 const settingsFile = process.env.SANDBOX_SETTINGS || DEFAULT_SETTINGS_PATH;
 const { on: testMode, warning } = chooseTestMode(host, process.env.SANDBOX_TEST_MODE);
+const testHostNames = [
+  host,
+  ...(process.env.SANDBOX_TEST_HOSTS ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== ''),
+];
 const corsOrigins = process.env.SANDBOX_CORS_ORIGINS
   ? process.env.SANDBOX_CORS_ORIGINS.split(',')
       .map((origin) => origin.trim())
@@ -19,7 +26,14 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`SANDBOX_PORT must be a port number, not "${process.env.SANDBOX_PORT}"`);
   }
-  const app = await buildServer({ dbPath, settingsFile, testMode, corsOrigins, logger: true });
+  const app = await buildServer({
+    dbPath,
+    settingsFile,
+    testMode,
+    testHostNames,
+    corsOrigins,
+    logger: true,
+  });
   const address = await app.listen({ host, port });
   const { client } = loadSettings(settingsFile);
   console.log(`Zumiva sandbox listening on ${address}`);

@@ -12,6 +12,7 @@ import {
   SEED_PASSWORD,
   startSandbox,
 } from './testing/http';
+import { jpeg } from './testing/photos';
 import { applicantDetails } from './testing/registration';
 import { readDevice } from './validation';
 
@@ -75,8 +76,7 @@ function newNumber(n: number): string {
   return `2567812${String(n).padStart(5, '0')}`;
 }
 
-// The smallest byte string with a JPEG's start and end markers.
-const TINY_JPEG = Buffer.from('ffd8ffe0000000ffd9', 'hex').toString('base64');
+const TINY_JPEG = jpeg();
 
 /** A body each known route accepts; fresh codes and tokens are made for every call. */
 const EXAMPLES: Record<string, Example> = {

@@ -8,6 +8,7 @@ import type { Context } from './context';
 import { openDatabase, seedIfEmpty } from './db';
 import { ApiError, fromFrameworkError, ok, SERVER_FAULT_MESSAGE } from './errors';
 import { idempotent } from './idempotency';
+import { catchUpCustomer } from './lending/catch-up';
 import { seedLendingIfEmpty } from './lending/seed';
 import { loadReferenceData } from './reference-data';
 import { applicationRoutes } from './routes/applications';
@@ -23,6 +24,7 @@ import { registrationRoutes } from './routes/register';
 import { testControlRoutes } from './routes/test-controls';
 import { safeEqual } from './security';
 import { DEFAULT_SETTINGS_PATH, SettingsStore } from './settings';
+import { guardTestControls, LOOPBACK_NAMES } from './test-hosts';
 import { Throttles } from './throttles';
 
 export type ServerOptions = {
@@ -31,11 +33,15 @@ export type ServerOptions = {
   settingsFile?: string;
   /** Returns `development_code` and enables the /__test controls. */
   testMode?: boolean;
+  /** Host names the test controls answer under, besides the loopback names. */
+  testHostNames?: string[];
   /** Exact origins allowed to call from a browser; null allows any loopback origin. */
   corsOrigins?: string[] | null;
   logger?: boolean;
   /** Where the log goes instead of stdout (turns the log on). */
   logStream?: NodeJS.WritableStream;
+  /** The computer's clock; tests may stop it. */
+  realTime?: () => number;
 };
 
 declare module 'fastify' {
@@ -111,8 +117,8 @@ function clientErrorResponse(error: NodeJS.ErrnoException): string {
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const clock = new Clock();
   const db = openDatabase(options.dbPath ?? ':memory:');
+  const clock = new Clock(db, options.realTime);
   seedIfEmpty(db, clock.now());
   const ctx: Context = {
     db,
@@ -179,6 +185,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     reply.code(404).send(new ApiError(404, 'not_found', 'This address does not exist.').toBody()),
   );
 
+  app.addHook(
+    'onRequest',
+    guardTestControls([...LOOPBACK_NAMES, ...(options.testHostNames ?? [])]),
+  );
+
   // The CORS plugin would refuse a preflight without its method in plain text.
   app.addHook('onRequest', async (request) => {
     const { origin } = request.headers;
@@ -237,6 +248,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await app.register(
     async (api) => {
+      // Whatever a signed-in request reads or changes is first brought up to the clock, once.
+      api.addHook('preHandler', async (request) => {
+        if (request.customer) catchUpCustomer(ctx, request.customer.id);
+      });
       referenceRoutes(api, ctx);
       authRoutes(api, ctx);
       registrationRoutes(api, ctx);

@@ -124,7 +124,10 @@ function bearerToken(request: FastifyRequest): string | null {
   return match?.[1] ?? null;
 }
 
-/** A preHandler for the signed-in calls: sets `request.customer`, or answers 401. */
+/**
+ * The first hook of the signed-in calls: sets `request.customer`, or answers 401 before any body
+ * is read.
+ */
 export function authenticate(ctx: Context) {
   return async (request: FastifyRequest): Promise<void> => {
     const token = bearerToken(request);
@@ -148,4 +151,14 @@ export function authenticate(ctx: Context) {
     request.customer = customer;
     request.sessionId = row.session_id;
   };
+}
+
+/** For the test controls: every access token expires now; answers how many. */
+export function expireAllAccessTokens(ctx: Context): number {
+  return ctx.db.prepare('UPDATE access_tokens SET expires_at = 0').run().changes;
+}
+
+/** For the test controls: every refresh token is revoked; answers how many. */
+export function revokeAllRefreshTokens(ctx: Context): number {
+  return ctx.db.prepare('UPDATE refresh_tokens SET revoked = 1').run().changes;
 }

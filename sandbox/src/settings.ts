@@ -5,8 +5,22 @@ export type JsonObject = Record<string, unknown>;
 
 export type Limit = { per_address_per_minute: number; overall_per_minute: number };
 
-/** Limits beyond one number: failed sign-ins, and SMS codes sent. */
-export type ThrottleSettings = { sign_in_failures: Limit; sms_codes: Limit };
+export type CustomerLimit = { per_customer_per_minute: number };
+
+/**
+ * Limits beyond one number: failed sign-ins and SMS codes sent, per client address and overall;
+ * photo uploads, applications and repayment prompts, per signed-in customer.
+ */
+export type ThrottleSettings = {
+  sign_in_failures: Limit;
+  sms_codes: Limit;
+  uploads: CustomerLimit;
+  applications: CustomerLimit;
+  repayment_prompts: CustomerLimit;
+};
+
+export type AddressThrottle = 'sign_in_failures' | 'sms_codes';
+export type CustomerThrottle = 'uploads' | 'applications' | 'repayment_prompts';
 
 export type Settings = {
   client: { id: string; secret: string };
@@ -19,6 +33,9 @@ export type Settings = {
 export const DEFAULT_THROTTLES: ThrottleSettings = {
   sign_in_failures: { per_address_per_minute: 30, overall_per_minute: 300 },
   sms_codes: { per_address_per_minute: 20, overall_per_minute: 200 },
+  uploads: { per_customer_per_minute: 20 },
+  applications: { per_customer_per_minute: 10 },
+  repayment_prompts: { per_customer_per_minute: 30 },
 };
 
 export const DEFAULT_SETTINGS_PATH = path.resolve(__dirname, '..', 'settings.json');
@@ -55,22 +72,29 @@ function readThrottles(value: unknown, file?: string): ThrottleSettings {
   const where = file ? `${file}: ` : '';
   if (value === undefined) return structuredClone(DEFAULT_THROTTLES);
   if (!isObject(value)) throw new Error(`${where}"throttles" must be an object`);
-  const limit = (kind: keyof ThrottleSettings): Limit => {
+  const count = (kind: keyof ThrottleSettings, key: string): number => {
     const entry = value[kind] ?? DEFAULT_THROTTLES[kind];
     if (!isObject(entry)) throw new Error(`${where}"throttles.${kind}" must be an object`);
-    const count = (key: keyof Limit): number => {
-      const n = entry[key] ?? DEFAULT_THROTTLES[kind][key];
-      if (typeof n !== 'number' || !Number.isInteger(n) || n < 1) {
-        throw new Error(`${where}"throttles.${kind}.${key}" must be a whole number from 1`);
-      }
-      return n;
-    };
-    return {
-      per_address_per_minute: count('per_address_per_minute'),
-      overall_per_minute: count('overall_per_minute'),
-    };
+    const n = entry[key] ?? (DEFAULT_THROTTLES[kind] as Record<string, number>)[key];
+    if (typeof n !== 'number' || !Number.isInteger(n) || n < 1) {
+      throw new Error(`${where}"throttles.${kind}.${key}" must be a whole number from 1`);
+    }
+    return n;
   };
-  return { sign_in_failures: limit('sign_in_failures'), sms_codes: limit('sms_codes') };
+  const byAddress = (kind: AddressThrottle): Limit => ({
+    per_address_per_minute: count(kind, 'per_address_per_minute'),
+    overall_per_minute: count(kind, 'overall_per_minute'),
+  });
+  const byCustomer = (kind: CustomerThrottle): CustomerLimit => ({
+    per_customer_per_minute: count(kind, 'per_customer_per_minute'),
+  });
+  return {
+    sign_in_failures: byAddress('sign_in_failures'),
+    sms_codes: byAddress('sms_codes'),
+    uploads: byCustomer('uploads'),
+    applications: byCustomer('applications'),
+    repayment_prompts: byCustomer('repayment_prompts'),
+  };
 }
 
 function readLegal(legal: JsonObject): Settings['legal'] {

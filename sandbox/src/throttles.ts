@@ -1,6 +1,6 @@
 import type { Context } from './context';
 import { ApiError } from './errors';
-import type { ThrottleSettings } from './settings';
+import type { AddressThrottle, CustomerThrottle } from './settings';
 
 export const THROTTLE_WINDOW_MS = 60_000;
 
@@ -47,20 +47,27 @@ export class Throttles {
   }
 }
 
-export type ThrottleKind = keyof ThrottleSettings;
-
 // The wait is never longer than the window, a minute.
-const REFUSALS: Record<ThrottleKind, string> = {
+const REFUSALS: Record<AddressThrottle | CustomerThrottle, string> = {
   sign_in_failures: 'Too many sign-in attempts. Please wait a minute and try again.',
   sms_codes: 'Too many codes have been asked for. Please wait a minute and try again.',
+  uploads: 'Too many photos have been sent. Please wait a minute and try again.',
+  applications: 'Too many applications have been sent. Please wait a minute and try again.',
+  repayment_prompts: 'Too many payments have been started. Please wait a minute and try again.',
 };
+
+function refusal(kind: AddressThrottle | CustomerThrottle, waitMs: number): ApiError {
+  return new ApiError(429, 'too_many_requests', REFUSALS[kind], {
+    headers: { 'Retry-After': String(Math.ceil(waitMs / 1000)) },
+  });
+}
 
 /**
  * Counts one event of kind for the client address and for everyone together, or refuses with
  * 429 and Retry-After (counting nothing) when either has reached its limit for the minute.
  * The returned function takes the event back.
  */
-export function takeTurn(ctx: Context, kind: ThrottleKind, ip: string): () => void {
+export function takeTurn(ctx: Context, kind: AddressThrottle, ip: string): () => void {
   const limits = ctx.settings.current.throttles[kind];
   const now = ctx.clock.now();
   const perAddress = `${kind} ${ip}`;
@@ -69,15 +76,24 @@ export function takeTurn(ctx: Context, kind: ThrottleKind, ip: string): () => vo
     ctx.throttles.waitMs(perAddress, limits.per_address_per_minute, now),
     ctx.throttles.waitMs(overall, limits.overall_per_minute, now),
   );
-  if (waitMs > 0) {
-    throw new ApiError(429, 'too_many_requests', REFUSALS[kind], {
-      headers: { 'Retry-After': String(Math.ceil(waitMs / 1000)) },
-    });
-  }
+  if (waitMs > 0) throw refusal(kind, waitMs);
   const undoAddress = ctx.throttles.add(perAddress, now);
   const undoOverall = ctx.throttles.add(overall, now);
   return () => {
     undoAddress();
     undoOverall();
   };
+}
+
+/**
+ * Counts one write of kind for a signed-in customer, or refuses with 429 and Retry-After (counting
+ * nothing, changing nothing) when the customer has reached the limit for the minute.
+ */
+export function takeCustomerTurn(ctx: Context, kind: CustomerThrottle, customerId: number): void {
+  const limit = ctx.settings.current.throttles[kind].per_customer_per_minute;
+  const now = ctx.clock.now();
+  const key = `${kind} customer ${customerId}`;
+  const waitMs = ctx.throttles.waitMs(key, limit, now);
+  if (waitMs > 0) throw refusal(kind, waitMs);
+  ctx.throttles.add(key, now);
 }

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ApiException } from '@/core/api/api-exception';
 import { loadServerData } from '@/state/queries/server-data';
+import { loadIcons } from '@/ui/theme/app-icon';
 import { Palette } from '@/ui/theme/app-theme';
 import { ErrorView } from '@/ui/widgets/messages/error-view';
 
@@ -24,8 +25,9 @@ class ScreenLoadError extends Error {
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
   const start = () => {
-    // The server-data library comes with the first screen, in a bundle of its own.
-    loading ??= Promise.all([load(), loadServerData()]).then(
+    // The server-data library and the whole icon set come with the first screen, in bundles of
+    // their own.
+    loading ??= Promise.all([load(), loadServerData(), loadIcons()]).then(
       ([screen]) => ({ default: screen }),
       (error: unknown) => {
         loading = null; // the next attempt downloads again

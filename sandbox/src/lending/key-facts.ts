@@ -53,8 +53,9 @@ export function keyFactsJson(ctx: Context, row: ApplicationRow) {
     cost_of_credit: money(costOfCredit),
     total_repayable: money(row.principal + costOfCredit),
     term_days: row.tenor_days,
-    // Until accepted, the term counts from today.
+    // The term runs from the payout; until accepted, the date is the one for money sent today.
     due_date: row.due_date ?? addDays(kampalaDate(ctx.clock.now()), row.tenor_days),
+    term_note: `The ${row.tenor_days} days are counted from the day the money is sent to you.`,
     annualised_rate_bp: Math.round((costOfCredit * 365 * 10000) / (row.principal * row.tenor_days)),
     late_payment_consequence: row.late_consequence ?? lateConsequence(rules, row.principal),
     complaints_channel: row.complaints_channel ?? complaintsChannel(ctx),

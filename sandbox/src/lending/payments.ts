@@ -46,11 +46,15 @@ const MESSAGES = {
     'The network has not confirmed this payment yet. Your balance will update as soon as it does.',
 };
 
-/** The outcome of a new collection: a test control's, used up once, or the published rule's. */
+/**
+ * The outcome of a new collection: a test control's, used up once, or the published rule's. The
+ * rule never fails a payment of the whole balance, or a small remainder could never be paid.
+ */
 export function plannedOutcome(
   ctx: Context,
   customer: CustomerRow,
   amount: number,
+  wholeBalance: boolean,
 ): { outcome: PaymentOutcome; afterSeconds: number } {
   const network = lendingRules(ctx).network;
   const control = ctx.db
@@ -68,7 +72,7 @@ export function plannedOutcome(
       afterSeconds: control.after_seconds ?? network.afterSeconds[control.outcome],
     };
   }
-  const outcome = outcomeByRule(network.amountEndings, amount);
+  const outcome = wholeBalance ? 'succeeded' : outcomeByRule(network.amountEndings, amount);
   return { outcome, afterSeconds: network.afterSeconds[outcome] };
 }
 
@@ -89,7 +93,9 @@ export function startCollection(
   msisdn: string,
 ): PaymentRow {
   const now = ctx.clock.now();
-  const { outcome, afterSeconds } = plannedOutcome(ctx, customer, amount);
+  // What clears the loan once the collections still waiting have come in.
+  const wholeBalance = amount === outstandingTotal(loan) - pendingOnLoan(ctx, loan.id);
+  const { outcome, afterSeconds } = plannedOutcome(ctx, customer, amount, wholeBalance);
   const failedAtOnce = outcome === 'failed_at_start';
   const reference = newReference('ZP');
   ctx.db
@@ -182,37 +188,43 @@ function receipt(network: string): string {
   return newReference(network.startsWith('Airtel') ? 'AM' : 'MP').slice(0, 12);
 }
 
-/** The simulated network decides every collection whose time has come. */
-export function settlePayments(ctx: Context, now: number): void {
-  const due = ctx.db
-    .prepare(
-      `SELECT * FROM payments WHERE status IN ('pending', 'under_review') AND decide_at <= ?
-       ORDER BY decide_at, id`,
-    )
-    .all(now) as PaymentRow[];
-  for (const payment of due) {
-    const at = payment.decide_at ?? now;
-    if (payment.outcome === 'failed') {
-      ctx.db
-        .prepare("UPDATE payments SET status = 'failed', message = ?, decided_at = ? WHERE id = ?")
-        .run(MESSAGES.failed, at, payment.id);
-    } else if (payment.outcome === 'under_review' && payment.status === 'pending') {
-      ctx.db
-        .prepare(
-          "UPDATE payments SET status = 'under_review', outcome = 'succeeded', message = ?, decide_at = ? WHERE id = ?",
-        )
-        .run(MESSAGES.under_review, at + REVIEW_SETTLES_AFTER_MS, payment.id);
-    } else {
-      // Succeeded, also after a long wait ("pending") or a review.
-      const applied = applyToLoan(ctx, payment.loan_id, payment.amount, at);
-      ctx.db
-        .prepare(
-          `UPDATE payments SET status = 'succeeded', message = ?, network_receipt = ?,
-            applied_amount = ?, decided_at = ? WHERE id = ?`,
-        )
-        .run(MESSAGES.succeeded, receipt(payment.network), applied, at, payment.id);
-    }
+/**
+ * The simulated network's next step on one collection whose time has come: a failure, a review
+ * that settles a little later, or the money applied to the loan at that time.
+ */
+export function settlePayment(ctx: Context, payment: PaymentRow): void {
+  const at = payment.decide_at ?? ctx.clock.now();
+  if (payment.outcome === 'failed') {
+    ctx.db
+      .prepare("UPDATE payments SET status = 'failed', message = ?, decided_at = ? WHERE id = ?")
+      .run(MESSAGES.failed, at, payment.id);
+  } else if (payment.outcome === 'under_review' && payment.status === 'pending') {
+    ctx.db
+      .prepare(
+        "UPDATE payments SET status = 'under_review', outcome = 'succeeded', message = ?, decide_at = ? WHERE id = ?",
+      )
+      .run(MESSAGES.under_review, at + REVIEW_SETTLES_AFTER_MS, payment.id);
+  } else {
+    // Succeeded, also after a long wait ("pending") or a review.
+    const applied = applyToLoan(ctx, payment.loan_id, payment.amount, at);
+    ctx.db
+      .prepare(
+        `UPDATE payments SET status = 'succeeded', message = ?, network_receipt = ?,
+          applied_amount = ?, decided_at = ? WHERE id = ?`,
+      )
+      .run(MESSAGES.succeeded, receipt(payment.network), applied, at, payment.id);
   }
+}
+
+/** The first collection on a loan that the network has to decide by now, or null. */
+export function nextSettlement(ctx: Context, loanId: number, now: number): PaymentRow | null {
+  const row = ctx.db
+    .prepare(
+      `SELECT * FROM payments WHERE loan_id = ? AND status IN ('pending', 'under_review')
+       AND decide_at <= ? ORDER BY decide_at, id LIMIT 1`,
+    )
+    .get(loanId, now) as PaymentRow | undefined;
+  return row ?? null;
 }
 
 export function paymentJson(ctx: Context, payment: PaymentRow) {
@@ -242,7 +254,7 @@ export function statementJson(ctx: Context, customerId: number) {
   const rows = ctx.db
     .prepare(
       `SELECT p.*, l.loan_number FROM payments p JOIN loans l ON l.id = p.loan_id
-       WHERE p.customer_id = ? AND p.status = 'succeeded' ORDER BY p.decided_at, p.id`,
+       WHERE p.customer_id = ? AND p.status = 'succeeded' ORDER BY p.decided_at DESC, p.id DESC`,
     )
     .all(customerId) as (PaymentRow & { loan_number: string })[];
   return {

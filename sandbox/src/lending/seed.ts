@@ -2,13 +2,17 @@ import { createHash } from 'node:crypto';
 
 import type { Context } from '../context';
 import { isObject, type JsonObject } from '../settings';
-import { addDays, applicationReference, kampalaDate, price } from './figures';
+import { insertApplication } from './applications';
+import { price } from './figures';
 import { complaintsChannel, lateConsequence } from './key-facts';
 import { lendingRules } from './rules';
-import { createLoan, findApplication, REQUIRED_DOCUMENTS } from './store';
+import { createLoan, dueDateFor, findApplication, REQUIRED_DOCUMENTS } from './store';
 
-// Stands in for a photo: the sandbox only ever checks a JPEG's start and end markers.
-const PLACEHOLDER_JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
+// Stands in for a photo: the header of a 1×1 JPEG, a scan and the end marker.
+const PLACEHOLDER_JPEG = Buffer.from(
+  'ffd8ffc0000b080001000101011100ffda0008010100003f00ffd9',
+  'hex',
+);
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -58,49 +62,34 @@ export function giveState(ctx: Context, customerId: number, state: CustomerState
         : (product.amounts[0] ?? 0);
     const figures = price(product, principal);
     const at = now - state.loan.daysSinceDisbursed * DAY_MS;
-    const next = ctx.db
-      .prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM applications')
-      .get() as {
-      id: number;
-    };
-    ctx.db
-      .prepare(
-        `INSERT INTO applications (id, reference, customer_id, product_id, product_name, principal,
-          tenor_days, interest, fees, interest_label, fee_label, status, decided_at, face_consent,
-          location_consent, submitted_at, acknowledged_at, acknowledged_hash, acknowledged_method,
-          due_date, late_consequence, complaints_channel)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'approved', ?, 1, 1, ?, ?, 'seeded',
-          'affirmative_tap', ?, ?, ?)`,
-      )
-      .run(
-        next.id,
-        applicationReference(next.id),
-        customerId,
-        product.id,
-        product.name,
-        principal,
-        product.termDays,
-        figures.interest,
-        figures.fees,
-        figures.interestLabel,
-        figures.feeLabel,
+    const applicationId = insertApplication(ctx, {
+      customerId,
+      product,
+      figures,
+      status: 'approved',
+      decidedAt: at,
+      faceConsent: true,
+      locationConsent: true,
+      submittedAt: at,
+      accepted: {
         at,
-        at,
-        at,
-        addDays(kampalaDate(at), product.termDays),
-        lateConsequence(rules, principal),
-        complaintsChannel(ctx),
-      );
-    const application = findApplication(ctx, customerId, String(next.id));
+        hash: 'seeded',
+        method: 'affirmative_tap',
+        dueDate: dueDateFor(at, product.termDays),
+        lateConsequence: lateConsequence(rules, principal),
+        complaintsChannel: complaintsChannel(ctx),
+      },
+    });
+    const application = findApplication(ctx, customerId, String(applicationId));
     if (!application) return null;
     const loanId = createLoan(ctx, application, at, rules);
     // Already paid out.
     ctx.db
       .prepare(
         `UPDATE loans SET state = 'active', disbursing_at = ?, active_at = ?, disbursed_at = ?,
-          disbursement_reference = 'DSB-SEEDED' WHERE id = ?`,
+          due_date = ?, disbursement_reference = 'DSB-SEEDED' WHERE id = ?`,
       )
-      .run(at, at, at, loanId);
+      .run(at, at, at, dueDateFor(at, product.termDays), loanId);
     return loanId;
   })();
 }

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 
 import type { Context } from '../context';
+import { nextId } from '../records';
 import { addDays, daysBetween, grouped, kampalaDate, money, utcDateTime } from './figures';
 import { type LendingRules, lendingRules } from './rules';
 
@@ -100,59 +101,6 @@ export function newReference(prefix: string): string {
   return `${prefix}${text}`;
 }
 
-// ---- The steps that move records on with the clock (run together by catchUp) ----
-
-export function decideReferred(ctx: Context, now: number, rules: LendingRules): void {
-  const due = ctx.db
-    .prepare(`${SELECT_APPLICATION} WHERE status = 'referred' AND decide_at <= ? ORDER BY id`)
-    .all(now) as ApplicationRow[];
-  for (const row of due) {
-    const decidedAt = row.decide_at ?? now;
-    ctx.db
-      .prepare("UPDATE applications SET status = 'approved', decided_at = ? WHERE id = ?")
-      .run(decidedAt, row.id);
-    if (row.acknowledged_at !== null) {
-      createLoan(
-        ctx,
-        { ...row, status: 'approved' },
-        Math.max(decidedAt, row.acknowledged_at),
-        rules,
-      );
-    }
-  }
-}
-
-export function expireUnaccepted(ctx: Context, now: number, rules: LendingRules): void {
-  ctx.db
-    .prepare(
-      `UPDATE applications SET status = 'abandoned'
-       WHERE status = 'approved' AND acknowledged_at IS NULL AND decided_at < ?`,
-    )
-    .run(now - rules.decisions.acceptWithinHours * 60 * 60 * 1000);
-}
-
-export function moveDisbursements(ctx: Context, now: number): void {
-  ctx.db
-    .prepare(
-      `UPDATE loans SET state = 'disbursing'
-       WHERE state = 'approved' AND disbursing_at <= ? AND active_at > ?`,
-    )
-    .run(now, now);
-  const arrived = ctx.db
-    .prepare(
-      `SELECT id, active_at FROM loans WHERE state IN ('approved', 'disbursing') AND active_at <= ?`,
-    )
-    .all(now) as { id: number; active_at: number }[];
-  for (const loan of arrived) {
-    ctx.db
-      .prepare(
-        `UPDATE loans SET state = 'active', disbursed_at = ?, disbursement_reference = ?
-         WHERE id = ?`,
-      )
-      .run(loan.active_at, newReference('DSB'), loan.id);
-  }
-}
-
 export function outstandingParts(loan: LoanRow) {
   return {
     principal: loan.principal - loan.paid_principal,
@@ -167,32 +115,17 @@ export function outstandingTotal(loan: LoanRow): number {
   return parts.principal + parts.interest + parts.fees + parts.penalty;
 }
 
-function dailyPenalty(loan: LoanRow, rules: LendingRules): number {
+/** The late charge for one day: a share of the principal still unpaid on that day. */
+export function dailyPenalty(loan: LoanRow, rules: LendingRules): number {
   return Math.round(((loan.principal - loan.paid_principal) * rules.lateCharges.bpPerDay) / 10000);
 }
 
-export function chargeLateness(ctx: Context, now: number, rules: LendingRules): void {
-  const today = kampalaDate(now);
-  const loans = ctx.db
-    .prepare(
-      `SELECT * FROM loans WHERE state IN (${RUNNING_STATES.map(() => '?').join(', ')})
-       AND due_date < ?`,
-    )
-    .all(...RUNNING_STATES, today) as LoanRow[];
-  for (const loan of loans) {
-    if (outstandingTotal(loan) <= 0) continue;
-    const chargeable = Math.min(daysBetween(loan.due_date, today), rules.lateCharges.mostDays);
-    const newDays = Math.max(0, chargeable - loan.penalty_days);
-    const state = ['active', 'partially_repaid'].includes(loan.state) ? 'overdue' : loan.state;
-    ctx.db
-      .prepare(
-        'UPDATE loans SET state = ?, penalty = penalty + ?, penalty_days = penalty_days + ? WHERE id = ?',
-      )
-      .run(state, newDays * dailyPenalty(loan, rules), newDays, loan.id);
-  }
-}
-
 // ---- Loans ----
+
+/** The term runs from the day the money arrives, in Kampala. */
+export function dueDateFor(paidOutAt: number, termDays: number): string {
+  return addDays(kampalaDate(paidOutAt), termDays);
+}
 
 export function createLoan(
   ctx: Context,
@@ -205,10 +138,9 @@ export function createLoan(
   const customer = ctx.db
     .prepare('SELECT mobile_number FROM customers WHERE id = ?')
     .get(application.customer_id) as { mobile_number: string };
-  const next = ctx.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM loans').get() as {
-    id: number;
-  };
+  const next = { id: nextId(ctx.db, 'loans') };
   const { disbursingAfterSeconds, activeAfterSeconds } = rules.disbursement;
+  const activeAt = at + Math.max(activeAfterSeconds, disbursingAfterSeconds) * 1000;
   ctx.db
     .prepare(
       `INSERT INTO loans (id, loan_number, customer_id, application_id, product_id, product_name,
@@ -227,10 +159,10 @@ export function createLoan(
       application.interest,
       application.fees,
       application.tenor_days,
-      application.due_date ?? addDays(kampalaDate(at), application.tenor_days),
+      dueDateFor(activeAt, application.tenor_days),
       customer.mobile_number,
       at + disbursingAfterSeconds * 1000,
-      at + Math.max(activeAfterSeconds, disbursingAfterSeconds) * 1000,
+      activeAt,
       at,
     );
   return next.id;
@@ -331,9 +263,11 @@ export function customerApplications(ctx: Context, customerId: number): Applicat
     .all(customerId) as ApplicationRow[];
 }
 
-function loanOf(ctx: Context, applicationId: number): { id: number } | null {
-  const row = ctx.db.prepare('SELECT id FROM loans WHERE application_id = ?').get(applicationId);
-  return (row as { id: number } | undefined) ?? null;
+function loanOf(ctx: Context, applicationId: number): { id: number; due_date: string } | null {
+  const row = ctx.db
+    .prepare('SELECT id, due_date FROM loans WHERE application_id = ?')
+    .get(applicationId);
+  return (row as { id: number; due_date: string } | undefined) ?? null;
 }
 
 export function isPending(ctx: Context, application: ApplicationRow): boolean {
@@ -345,7 +279,8 @@ export function isPending(ctx: Context, application: ApplicationRow): boolean {
 
 export function applicationJson(ctx: Context, row: ApplicationRow) {
   const loan = loanOf(ctx, row.id);
-  const reason = row.status === 'declined' ? row.decision_reason : null;
+  const declined = row.status === 'declined';
+  const reason = declined ? row.decision_reason : null;
   return {
     id: String(row.id),
     reference: row.reference,
@@ -353,8 +288,10 @@ export function applicationJson(ctx: Context, row: ApplicationRow) {
     product: { id: row.product_id, name: row.product_name },
     requested: money(row.principal),
     tenor_days: row.tenor_days,
-    total_repayable: money(row.principal + row.interest + row.fees),
-    due_date: row.due_date,
+    // Nothing is to be paid back on a declined application.
+    total_repayable: declined ? null : money(row.principal + row.interest + row.fees),
+    // The term runs from the payout, so only a loan has a due date.
+    due_date: loan ? loan.due_date : null,
     submitted_at: utcDateTime(row.submitted_at),
     reason,
     decision:

@@ -5,6 +5,7 @@ import { addDays, kampalaDate, price } from '../lending/figures';
 import { lendingRules } from '../lending/rules';
 import { loadSettings } from '../settings';
 import { AMINA, expectError, JOSEPH, type Json, type Sandbox, startSandbox } from '../testing/http';
+import { jpeg } from '../testing/photos';
 
 let sandbox: Sandbox;
 let amina: string;
@@ -17,14 +18,6 @@ beforeEach(async () => {
   await sandbox.call('POST', '/__test/reset');
   amina = (await sandbox.signIn(AMINA)).access;
 });
-
-/** Base64 of a small byte string with a JPEG's start and end markers. */
-function jpeg(size = 64): string {
-  const bytes = Buffer.alloc(size, 0x11);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0], 0);
-  bytes.set([0xff, 0xd9], size - 2);
-  return bytes.toString('base64');
-}
 
 const get = (path: string, token = amina) => sandbox.call('GET', `/api/v1${path}`, { token });
 const post = (path: string, body: Json, token = amina, idempotencyKey?: string) =>

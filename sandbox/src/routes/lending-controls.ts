@@ -1,14 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
-import { customerNumberFor, SEED_PASSWORD } from '../db';
+import { SEED_PASSWORD } from '../db';
 import { ApiError, fieldError, ok } from '../errors';
-import { catchUp } from '../lending/catch-up';
+import {
+  createTestCustomer,
+  loanForControl,
+  makeOverdue,
+  setNextOutcome,
+} from '../lending/controls';
 import { DECISION_OUTCOMES } from '../lending/decisions';
-import { addDays, kampalaDate } from '../lending/figures';
 import { PAYMENT_OUTCOMES } from '../lending/rules';
-import { giveState, readCustomerState } from '../lending/seed';
+import { readCustomerState } from '../lending/seed';
 import { loanJson, type LoanRow, RUNNING_STATES } from '../lending/store';
+import { customerNumberFor } from '../records';
+import { INCOME_BANDS } from '../registration/choices';
 import { hashPassword } from '../security';
 import { isObject, type JsonObject } from '../settings';
 import {
@@ -18,7 +24,6 @@ import {
   readObject,
   requireMobile,
 } from '../validation';
-import { INCOME_BANDS } from './register';
 
 const MAX_DELAY_SECONDS = 365 * 24 * 60 * 60;
 
@@ -31,37 +36,12 @@ function optionalSeconds(body: JsonObject, key: string): number | null {
   return value;
 }
 
-/** Sets what happens to a customer's next application or collection. */
-export function setNextOutcome(
-  ctx: Context,
-  kind: 'decision' | 'payment',
-  mobile: string,
-  outcome: string,
-  reason: string | null,
-  afterSeconds: number | null,
-): void {
-  ctx.db
-    .prepare(
-      `INSERT OR REPLACE INTO test_next_outcomes (kind, mobile_number, outcome, reason, after_seconds)
-       VALUES (?, ?, ?, ?, ?)`,
-    )
-    .run(kind, mobile, outcome, reason, afterSeconds);
-}
-
 // Made once per process: every test customer has the seeded customers' password.
 let seedHash: Promise<string> | null = null;
 
 function seedPasswordHash(): Promise<string> {
   seedHash ??= hashPassword(SEED_PASSWORD);
   return seedHash;
-}
-
-function freeNumber(ctx: Context): string {
-  const taken = ctx.db.prepare('SELECT 1 FROM customers WHERE mobile_number = ?');
-  for (let n = 1; ; n += 1) {
-    const mobile = `25670${String(9000000 + n)}`;
-    if (!taken.get(mobile)) return mobile;
-  }
 }
 
 /** The lending controls for the test runs; registered only in test mode. */
@@ -92,19 +72,8 @@ export function lendingControlRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/__test/customers', async (request, reply) => {
     const body = readObject(request.body);
     const requested = optionalMobile(body, 'mobile_number');
-    if (
-      requested &&
-      ctx.db.prepare('SELECT 1 FROM customers WHERE mobile_number = ?').get(requested)
-    ) {
-      throw fieldError(
-        'mobile_number',
-        'This number already has an account.',
-        'already_registered',
-      );
-    }
-    const mobile = requested ?? freeNumber(ctx);
     const alternative = optionalMobile(body, 'alternative_mobile_number');
-    if (alternative === mobile) {
+    if (alternative !== null && alternative === requested) {
       throw fieldError('alternative_mobile_number', 'Use a different number from the main one.');
     }
     const rule = { message: 'Enter a name.', label: 'Name', max: 60 };
@@ -116,44 +85,22 @@ export function lendingControlRoutes(app: FastifyInstance, ctx: Context): void {
     if (body.loan !== undefined && body.loan !== null && !isObject(body.loan)) {
       throw fieldError('loan', 'loan must be an object or null.');
     }
-    const passwordHash = await seedPasswordHash();
-    const now = ctx.clock.now();
-    const id = ctx.db.transaction(() => {
-      const next = ctx.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM customers').get() as {
-        id: number;
-      };
-      ctx.db
-        .prepare(
-          `INSERT INTO customers (id, customer_number, mobile_number, password_hash, first_name,
-            last_name, date_of_birth, gender, national_id, alternative_mobile_number,
-            district_code, physical_address, occupation, employment_stability,
-            monthly_income_band, next_of_kin_name, next_of_kin_mobile, next_of_kin_relationship,
-            kyc_status, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, '1990-01-15', 'female', ?, ?, 'C008', 'Plot 4, Nakasero, Kampala',
-            'Trader', 'self_employed', ?, 'Next Of Kin', '256701000999', 'Sister', 'verified', ?)`,
-        )
-        .run(
-          next.id,
-          customerNumberFor(next.id),
-          mobile,
-          passwordHash,
-          firstName,
-          lastName,
-          `CF${String(next.id).padStart(8, '0')}TEST`,
-          alternative,
-          band,
-          now,
-        );
-      return next.id;
-    })();
-    const loanId = giveState(ctx, id, readCustomerState(body));
+    const made = createTestCustomer(ctx, {
+      mobile: requested,
+      alternative,
+      firstName,
+      lastName,
+      band,
+      passwordHash: await seedPasswordHash(),
+      state: readCustomerState(body),
+    });
     reply.code(201);
     return ok({
-      id,
-      customer_number: customerNumberFor(id),
-      mobile_number: mobile,
+      id: made.id,
+      customer_number: customerNumberFor(made.id),
+      mobile_number: made.mobile,
       password: SEED_PASSWORD,
-      loan_id: loanId === null ? null : String(loanId),
+      loan_id: made.loanId === null ? null : String(made.loanId),
     });
   });
 
@@ -176,32 +123,20 @@ export function lendingControlRoutes(app: FastifyInstance, ctx: Context): void {
       throw fieldError('days_past_due', 'days_past_due must be a whole number from 1 to 3650.');
     }
     const loanId = body.loan_id;
-    catchUp(ctx);
-    let loan: LoanRow | undefined;
+    let loan: LoanRow | null;
     if (loanId !== undefined && loanId !== null) {
       if (typeof loanId !== 'string' || !/^\d{1,15}$/.test(loanId)) {
         throw fieldError('loan_id', 'loan_id must be the id of a loan.');
       }
-      loan = ctx.db.prepare('SELECT * FROM loans WHERE id = ?').get(Number(loanId)) as
-        LoanRow | undefined;
+      loan = loanForControl(ctx, { loanId: Number(loanId) });
     } else {
-      const mobile = requireMobile(body, 'mobile_number');
-      loan = ctx.db
-        .prepare(
-          `SELECT l.* FROM loans l JOIN customers c ON c.id = l.customer_id
-           WHERE c.mobile_number = ? ORDER BY l.id DESC LIMIT 1`,
-        )
-        .get(mobile) as LoanRow | undefined;
+      loan = loanForControl(ctx, { mobile: requireMobile(body, 'mobile_number') });
     }
     if (!loan) throw new ApiError(404, 'not_found', 'No such loan.');
     if (!RUNNING_STATES.includes(loan.state)) {
       throw new ApiError(409, 'loan_not_running', `The loan is ${loan.state}, not running.`);
     }
-    ctx.db
-      .prepare('UPDATE loans SET due_date = ? WHERE id = ?')
-      .run(addDays(kampalaDate(ctx.clock.now()), -days), loan.id);
-    catchUp(ctx);
-    const moved = ctx.db.prepare('SELECT * FROM loans WHERE id = ?').get(loan.id) as LoanRow;
+    const moved = makeOverdue(ctx, loan, days);
     return ok(loanJson(ctx, moved));
   });
 }

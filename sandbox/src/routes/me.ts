@@ -5,6 +5,7 @@ import { customerJson } from '../customers';
 import type { CustomerRow } from '../db';
 import { ApiError, fieldError, ok } from '../errors';
 import { authenticate } from '../sessions';
+import { insertSupportTicket } from '../support';
 import { optionalText, readObject, requireText } from '../validation';
 
 function signedIn(request: { customer: CustomerRow | null }): CustomerRow {
@@ -14,11 +15,11 @@ function signedIn(request: { customer: CustomerRow | null }): CustomerRow {
 
 /** The signed-in customer's own record and support messages. */
 export function meRoutes(app: FastifyInstance, ctx: Context): void {
-  const preHandler = authenticate(ctx);
+  const onRequest = authenticate(ctx);
 
-  app.get('/me', { preHandler }, async (request) => ok(customerJson(ctx, signedIn(request))));
+  app.get('/me', { onRequest }, async (request) => ok(customerJson(ctx, signedIn(request))));
 
-  app.post('/me/support', { preHandler }, async (request, reply) => {
+  app.post('/me/support', { onRequest }, (request, reply) => {
     const customer = signedIn(request);
     const body = readObject(request.body);
     const category =
@@ -37,19 +38,7 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
     });
     if (message.length < 5) throw fieldError('body', 'Tell us a little more.');
 
-    const reference = ctx.db.transaction(() => {
-      const next = ctx.db
-        .prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM support_tickets')
-        .get() as { id: number };
-      const text = `SUP-${String(next.id).padStart(6, '0')}`;
-      ctx.db
-        .prepare(
-          `INSERT INTO support_tickets (id, reference, customer_id, category, subject, body, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(next.id, text, customer.id, category, subject, message, ctx.clock.now());
-      return text;
-    })();
+    const reference = insertSupportTicket(ctx, customer.id, { category, subject, body: message });
     reply.code(201);
     return ok({ reference, status: 'received' });
   });

@@ -4,6 +4,7 @@ import { outcomeByRule } from '../lending/payments';
 import { lendingRules } from '../lending/rules';
 import { loadSettings } from '../settings';
 import { AMINA, expectError, JOSEPH, type Json, type Sandbox, startSandbox } from '../testing/http';
+import { jpeg } from '../testing/photos';
 
 let sandbox: Sandbox;
 let joseph: string;
@@ -90,7 +91,7 @@ describe('starting a repayment', () => {
         principal: offer.principal.amount,
         tenor_days: 61,
         consents: { face_verification: true, device_location: true },
-        face_image: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0xff, 0xd9]).toString('base64'),
+        face_image: jpeg(),
         location: { latitude: 2.77, longitude: 32.3 },
       },
     });
@@ -355,16 +356,16 @@ describe('lateness', () => {
 });
 
 describe('payments and statement', () => {
-  test('the statement lists succeeded payments in date order', async () => {
+  test('the statement lists succeeded payments newest first', async () => {
     const first = (await repay({ amount: '5000' })).body.data.reference;
     await daysLater(1);
     const failed = (await repay({ amount: '5013' })).body.data.reference;
     const second = (await repay({ amount: '7000' })).body.data.reference;
     await advance(8);
     const { payments } = (await get('/me/statement')).body.data;
-    expect(payments.map((p: Json) => p.reference)).toEqual([first, second]);
+    expect(payments.map((p: Json) => p.reference)).toEqual([second, first]);
     expect(payments).not.toContainEqual(expect.objectContaining({ reference: failed }));
-    expect(payments[1]).toEqual({
+    expect(payments[0]).toEqual({
       reference: second,
       loan_number: loan.loan_number,
       amount: { amount: '7000', currency: 'UGX', formatted: 'UGX 7,000' },
@@ -372,7 +373,7 @@ describe('payments and statement', () => {
       network_receipt: expect.any(String),
       narrative: 'Repayment by Airtel Money',
     });
-    expect(payments[0].value_date < payments[1].value_date).toBe(true);
+    expect(payments[0].value_date > payments[1].value_date).toBe(true);
   });
 
   test("another customer's payments, loans and statement stay theirs", async () => {

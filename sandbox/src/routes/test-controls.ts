@@ -4,6 +4,7 @@ import type { Context } from '../context';
 import { resetDatabase } from '../db';
 import { ApiError, ok } from '../errors';
 import { seedLending } from '../lending/seed';
+import { expireAllAccessTokens, revokeAllRefreshTokens } from '../sessions';
 import { isObject } from '../settings';
 
 // Ten years: far more than any expiry a test moves past.
@@ -60,12 +61,10 @@ export function testControlRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/__test/expire-access-tokens', async () => {
-    const result = ctx.db.prepare('UPDATE access_tokens SET expires_at = 0').run();
-    return ok({ ok: true, expired: result.changes });
+    return ok({ ok: true, expired: expireAllAccessTokens(ctx) });
   });
 
   app.post('/__test/revoke-refresh-tokens', async () => {
-    const result = ctx.db.prepare('UPDATE refresh_tokens SET revoked = 1').run();
-    return ok({ ok: true, revoked: result.changes });
+    return ok({ ok: true, revoked: revokeAllRefreshTokens(ctx) });
   });
 }

@@ -33,15 +33,10 @@ export type Sandbox = {
   close(): Promise<void>;
 };
 
-/** A sandbox on an ephemeral loopback port, spoken to over real HTTP. */
-export async function startSandbox(options: ServerOptions = {}): Promise<Sandbox> {
-  const app = await buildServer({ testMode: true, ...options });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = app.server.address() as AddressInfo;
-  const base = `http://127.0.0.1:${port}`;
+/** Calls a sandbox at base as the app does, over real HTTP. */
+export function caller(base: string): Sandbox['call'] {
   const { client } = loadSettings();
-
-  const call: Sandbox['call'] = async (method, path, options = {}) => {
+  return async (method, path, options = {}) => {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (options.client !== false) {
       headers['X-Client-Id'] = client.id;
@@ -63,8 +58,11 @@ export async function startSandbox(options: ServerOptions = {}): Promise<Sandbox
     }
     return { status: response.status, body, headers: response.headers };
   };
+}
 
-  const signIn: Sandbox['signIn'] = async (mobile = AMINA, password = SEED_PASSWORD) => {
+/** Signs a customer in through call and hands back the tokens. */
+export function signer(call: Sandbox['call']): Sandbox['signIn'] {
+  return async (mobile = AMINA, password = SEED_PASSWORD) => {
     const answer = await call('POST', '/api/v1/auth/login', {
       body: { mobile_number: mobile, password },
     });
@@ -74,6 +72,17 @@ export async function startSandbox(options: ServerOptions = {}): Promise<Sandbox
       refresh: answer.body.data.tokens.refresh_token,
     };
   };
+}
+
+/** A sandbox on an ephemeral loopback port, spoken to over real HTTP. */
+export async function startSandbox(options: ServerOptions = {}): Promise<Sandbox> {
+  const app = await buildServer({ testMode: true, ...options });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  const base = `http://127.0.0.1:${port}`;
+  const call = caller(base);
+
+  const signIn = signer(call);
 
   return { app, base, call, signIn, close: () => app.close() };
 }

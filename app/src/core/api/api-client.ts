@@ -1,10 +1,10 @@
-import { randomUUID } from 'expo-crypto';
 import { stringify } from 'lossless-json';
 
 import { SecureStore } from '@/core/storage/secure-store';
 import { asMap, type JsonObject, parseJson, textForm } from '@/models/json-helpers';
 
 import { ApiException } from './api-exception';
+import { randomId } from './random-id';
 import { API_BASE_URL, CLIENT_ID, CLIENT_SECRET } from './settings';
 
 export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
@@ -82,7 +82,7 @@ export class ApiClient {
   }
 
   static newIdempotencyKey(): string {
-    return randomUUID().toLowerCase();
+    return randomId();
   }
 
   uri(path: string): string {

@@ -16,8 +16,34 @@ export function homeDataQuery({
     queryFn: () => HomeData.load(customerService, new LoanService(client)),
     // What was fetched while the home shell was drawn is not asked for again when the tab mounts;
     // the tab's own reloads ask regardless.
-    staleTime: 30_000,
+    staleTime: HOME_FRESH_MS,
   };
+}
+
+const HOME_FRESH_MS = 30_000;
+
+/**
+ * The home tab's data, for the other tabs' first load: they mount with the shell while the home
+ * tab's lists are on their way, and asking for them again would send each request twice. Null when
+ * the home tab has nothing fresh or coming: the caller asks itself.
+ */
+export async function sharedHomeData(
+  session: Pick<Session, 'client' | 'customerService'>,
+): Promise<HomeData | null> {
+  const { queryClient } = await loadServerData();
+  const state = queryClient.getQueryState(queryKeys.home);
+  const fresh =
+    state?.data !== undefined &&
+    !state.isInvalidated &&
+    Date.now() - state.dataUpdatedAt < HOME_FRESH_MS;
+  if (state?.fetchStatus !== 'fetching' && !fresh) return null;
+  return queryClient.fetchQuery(homeDataQuery(session)).catch(() => null);
+}
+
+/** Whether the query at key has never had an answer: its first load, not a reload. */
+export async function firstLoad(key: readonly unknown[]): Promise<boolean> {
+  const { queryClient } = await loadServerData();
+  return !queryClient.getQueryState(key)?.dataUpdatedAt;
 }
 
 /** The home tab's eligibility, applications and loans, asked for together. */

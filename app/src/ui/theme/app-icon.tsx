@@ -37,3 +37,8 @@ export function AppIcon({ name, color = '#000000', size, direction, testID }: Ap
     </Svg>
   );
 }
+
+/** The phone builds carry the whole set from the start. */
+export function loadIcons(): Promise<void> {
+  return Promise.resolve();
+}

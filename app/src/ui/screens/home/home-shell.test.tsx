@@ -1,13 +1,15 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Customer } from '@/models/customer';
+import { queryKeys } from '@/state/queries/query-keys';
+import { queryClient } from '@/state/queries/query-runtime';
 import { Session } from '@/state/session';
-import { fakeBackend } from '@/test-utils/fake-backend';
+import { fakeBackend, type Reply } from '@/test-utils/fake-backend';
 import { renderWithApp } from '@/test-utils/render';
 import { HomeShell } from '@/ui/screens/home/home-shell';
 
-function renderShell() {
-  const backend = fakeBackend();
+function renderShell(routes: Record<string, Reply> = {}) {
+  const backend = fakeBackend(routes);
   const session = new Session({ client: backend.api, store: backend.store });
   session.customer = Customer.fromJson({ full_name: 'Amina Nakato', customer_number: 'ZUM-1' });
   session.state = 'signedIn';
@@ -40,5 +42,21 @@ describe('HomeShell', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'My loan' }));
     expect(screen.getByRole('tab', { name: 'My loan', selected: true })).toBeOnTheScreen();
     expect(screen.getByText('Amina Nakato', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  test('the tabs share the lists the home tab asks for; a reload asks again', async () => {
+    const data = (d: unknown): Reply => ({ json: { data: d } });
+    const { backend } = renderShell({
+      'GET /me/eligibility': data({ products: [] }),
+      'GET /applications': data({ applications: [] }),
+      'GET /loans': data({ loans: [] }),
+      'GET /me/statement': data({ payments: [] }),
+    });
+    const sent = (path: string) => backend.sent.filter((r) => r.path === path).length;
+    await waitFor(() => expect(sent('/me/statement')).toBe(1));
+    await act(() => queryClient.refetchQueries({ queryKey: queryKeys.statement }));
+    expect([sent('/loans'), sent('/applications')]).toEqual([1, 2]);
+    await act(() => queryClient.refetchQueries({ queryKey: queryKeys.openLoan }));
+    expect(sent('/loans')).toBe(2);
   });
 });
