@@ -117,7 +117,7 @@ test.describe('repayment', () => {
     await expect(payment).toBeVisible();
     await expectAccessible(page, testInfo, 'history');
     await snap(page, testInfo, 'history');
-    await expectLayout(page, testInfo, 'history');
+    await expectLayout(page, testInfo, 'history', [SMALL_PHONE]);
     await page.getByRole('tab', { name: 'Applications' }).click();
     await expect(page.getByRole('tab', { name: 'Applications' })).toHaveAttribute(
       'aria-selected',
