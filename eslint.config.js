@@ -101,25 +101,6 @@ module.exports = defineConfig([
     },
   },
   {
-    // TEMPORARY: files waiting for their split (into write hooks, a services hook and smaller
-    // views); remove this block once they have it.
-    files: [
-      'app/src/ui/screens/apply/apply-screen.tsx',
-      'app/src/ui/screens/apply/key-facts-screen.tsx',
-      'app/src/ui/screens/documents/documents-screen.tsx',
-      'app/src/ui/screens/home/home-data.ts',
-      'app/src/ui/screens/profile/profile-screen.tsx',
-      'app/src/ui/screens/repay/payment-progress-screen.tsx',
-      'app/src/ui/screens/repay/repay-screen.tsx',
-      'app/src/ui/widgets/query-view.tsx',
-    ],
-    rules: {
-      'max-lines-per-function': 'off',
-      'no-restricted-imports': 'off',
-      '@typescript-eslint/naming-convention': 'off',
-    },
-  },
-  {
     // The server is put together in one function; it predates the function limit.
     files: ['sandbox/src/server.ts'],
     rules: { 'max-lines-per-function': 'off' },

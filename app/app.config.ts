@@ -42,6 +42,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/logo.png',
   android: {
     package: 'ug.zumiva.app',
+    // Due-date reminders are local notifications; Android 13 asks before showing them.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
     blockedPermissions: [
       'android.permission.READ_CONTACTS',
       'android.permission.WRITE_CONTACTS',
@@ -54,6 +56,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
       'android.permission.RECORD_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
+      // Reminders at 9:00 need no exact timing: no exact-alarm permission.
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.USE_EXACT_ALARM',
     ],
   },
   web: { bundler: 'metro', output: 'single' },

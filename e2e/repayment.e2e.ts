@@ -163,14 +163,16 @@ test.describe('repayment', () => {
     await expect(page.getByText(STILL_WAITING)).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Check your phone' })).toBeVisible();
 
-    // Leaving by the browser's Back while it waits stops the watch: nothing more is asked.
+    // Leaving by the browser's Back while it waits stops the watch: My loan asks once, as it comes
+    // into view with the payment in flight, and then not before its own half minute.
     let asked = 0;
     page.on('request', (r) => isStatus(r) && asked++);
     await page.goBack();
     await expect(page.getByText('Left to pay', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: /· waiting for the network$/ })).toBeVisible();
     for (let i = 0; i < 4; i++) await page.clock.fastForward(5000);
     await requestsReported(page);
-    expect(asked).toBe(0);
+    expect(asked).toBe(1);
   });
 
   test('a double tap on the pay button starts one collection', async ({ page }) => {
@@ -188,7 +190,7 @@ test.describe('repayment', () => {
     await expectOnePaymentReceived(page);
   });
 
-  test('a start whose answer is lost is sent again with the same key and starts one collection', async ({
+  test('a start whose answer is lost is sent again at once with the same key and starts one collection', async ({
     page,
   }) => {
     await sandbox.nextPayment(customer.mobile, 'succeeded', 3);
@@ -211,10 +213,7 @@ test.describe('repayment', () => {
 
     await page.getByRole('button', { name: 'Repay with mobile money' }).click();
     await page.getByRole('radio', { name: 'UGX 5,000', exact: true }).click();
-    const pay = page.getByRole('button', { name: 'Pay UGX 5,000' });
-    await pay.click();
-    await expect(page.getByText('No connection. Check your internet and try again.')).toBeVisible();
-    await pay.click();
+    await page.getByRole('button', { name: 'Pay UGX 5,000' }).click();
     await expect(page.getByRole('heading', { name: 'Check your phone' })).toBeVisible();
 
     expect(keys).toHaveLength(2);

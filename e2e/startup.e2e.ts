@@ -1,5 +1,24 @@
+import type { Page } from '@playwright/test';
+
 import { AMINA, signIn } from './support/accounts';
 import { brandGradient, cssRgb, expect, holdRequests, snap, test } from './support/fixtures';
+
+/** Deletes the sealed last answers from the browser's store, as if none had been kept. */
+function forgetLastFigures(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('zumiva-secure-store');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const done = open.result.transaction('entries', 'readwrite');
+          done.objectStore('entries').delete('last_answers');
+          done.oncomplete = () => resolve();
+          done.onerror = () => reject(done.error);
+        };
+      }),
+  );
+}
 
 // The default green #078A45, darkened as far as white text on it needs.
 const DEFAULT_GRADIENT_START = '#078241';
@@ -116,6 +135,10 @@ test.describe('start-up', () => {
       await signIn(page, AMINA);
       await expect(page.getByRole('tab', { name: 'Account' })).toBeVisible();
 
+      // Without the last figures kept, which a signed-in start would show instead: forgotten once
+      // the tabs' answers are in and kept.
+      await page.waitForLoadState('networkidle');
+      await forgetLastFigures(page);
       // The configuration arrives; the network goes before the customer does.
       await sandbox.patchSettings({ config: { app: { theme: brand } } });
       const me = await holdRequests(page, '/me');

@@ -59,6 +59,8 @@ const FORBIDDEN = [
   'READ_MEDIA_VIDEO',
   'READ_MEDIA_AUDIO',
   'RECORD_AUDIO',
+  'SCHEDULE_EXACT_ALARM',
+  'USE_EXACT_ALARM',
 ];
 
 // The permissions of the app's own manifest, asked for or marked for removal.
@@ -89,13 +91,15 @@ const checks = [
     expect: () => cleartext() === false,
   },
   {
-    name: 'a release build asks for the camera and coarse location only, and removes what Play forbids',
+    name: 'a release build asks for the camera, coarse location and notifications only, and removes what Play forbids',
     env: { API_BASE_URL: 'https://api.zumiva.ug', ...client },
     expect: () => {
       const asked = requested();
       return (
         asked.includes('CAMERA') &&
         asked.includes('ACCESS_COARSE_LOCATION') &&
+        asked.includes('POST_NOTIFICATIONS') &&
+        !removed().includes('POST_NOTIFICATIONS') &&
         !asked.some((name) => FORBIDDEN.includes(name)) &&
         FORBIDDEN.every((name) => removed().includes(name))
       );

@@ -11,6 +11,7 @@ import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 
+import { forgetReminders } from '@/core/reminders/phone-reminders';
 import { forgetServerData } from '@/state/queries/server-data';
 import { StartState } from '@/state/session';
 import { useSession } from '@/state/session-context';
@@ -179,10 +180,13 @@ export function ZumivaApp() {
   }, [session, state]);
 
   // Whoever holds the phone next never sees the last customer's data: signing out, and a session
-  // that expired, forget every answer held.
+  // that expired, forget every answer held or kept and every reminder set.
   useEffect(() => {
-    if (state === StartState.signedOut) forgetServerData();
-  }, [state]);
+    if (state !== StartState.signedOut) return;
+    forgetServerData();
+    forgetReminders();
+    void session.client.keeper?.forget().catch(() => undefined);
+  }, [session, state]);
 
   // After every redraw: a session that ended because its tokens expired clears the stack and
   // says so, once.

@@ -12,22 +12,30 @@ type Violation = {
 };
 
 /**
- * Runs axe on the page as it stands, saves its whole result beside the journey's other artifacts
- * (and in the report) under `name`, and fails on any serious or critical violation.
+ * Runs axe on the page, saves its whole result beside the journey's other artifacts (and in the
+ * report) under `name`, and fails on any serious or critical violation. Axe reads colours as they
+ * are drawn, so a screen or dialog still fading in is checked again until it has settled, within
+ * the expect limit; a real violation stays and fails.
  */
 export async function expectAccessible(page: Page, testInfo: TestInfo, name: string) {
-  const result = await new AxeBuilder({ page }).analyze();
-  const file = testInfo.outputPath(`axe-${name}.json`);
-  await writeFile(file, JSON.stringify(result, null, 2));
-  await testInfo.attach(`axe-${name}`, { path: file, contentType: 'application/json' });
-  const grave = (result.violations as Violation[])
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes.map(
-        (n) => `${v.id} (${v.impact}): ${n.html.slice(0, 120)}: ${n.failureSummary ?? v.help}`,
-      ),
-    );
-  expect(grave, `axe on ${name}`).toEqual([]);
+  let result: Awaited<ReturnType<AxeBuilder['analyze']>> | null = null;
+  const grave = async () => {
+    result = await new AxeBuilder({ page }).analyze();
+    return (result.violations as Violation[])
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) =>
+        v.nodes.map(
+          (n) => `${v.id} (${v.impact}): ${n.html.slice(0, 120)}: ${n.failureSummary ?? v.help}`,
+        ),
+      );
+  };
+  try {
+    await expect.poll(grave, { message: `axe on ${name}` }).toEqual([]);
+  } finally {
+    const file = testInfo.outputPath(`axe-${name}.json`);
+    await writeFile(file, JSON.stringify(result, null, 2));
+    await testInfo.attach(`axe-${name}`, { path: file, contentType: 'application/json' });
+  }
 }
 
 /** Each control is drawn at least 48 by 48 CSS pixels (the web ignores hit slop). */

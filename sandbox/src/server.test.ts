@@ -48,6 +48,28 @@ describe('envelope and configuration', () => {
     expect(config.version.minimum).toBe('1.0.0');
   });
 
+  test('the price table follows the lending products, and an empty list publishes none', async () => {
+    let config = (await sandbox.call('GET', '/api/v1/app/config')).body.data;
+    expect(config.price_table).toEqual([
+      {
+        id: 'biashara-61',
+        name: 'Biashara loan',
+        term_days: 61,
+        interest_bp_per_month: 200,
+        processing_fee_bp: 100,
+        min_amount: 50000,
+        max_amount: 500000,
+        amount_step: 50000,
+        amounts: [50000, 100000, 150000, 200000, 300000, 400000, 500000],
+      },
+      expect.objectContaining({ id: 'msimu-91', term_days: 91, amount_step: 100000 }),
+    ]);
+
+    await sandbox.call('POST', '/__test/settings', { body: { lending: { products: [] } } });
+    config = (await sandbox.call('GET', '/api/v1/app/config')).body.data;
+    expect(config).not.toHaveProperty('price_table');
+  });
+
   test('the logo is a PNG', async () => {
     const { client } = loadSettings();
     const response = await fetch(`${sandbox.base}/api/v1/app/logo`, {

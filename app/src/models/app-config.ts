@@ -37,6 +37,8 @@ type AppConfigFields = {
   requireFaceCheck: boolean;
   captureLocation: boolean;
   ussdCode: string | null;
+  /** The published prices as sent: read by `readPriceTable` when the price sheet opens. */
+  priceTable: unknown;
 };
 
 export class AppConfig {
@@ -57,6 +59,7 @@ export class AppConfig {
   readonly requireFaceCheck: boolean;
   readonly captureLocation: boolean;
   readonly ussdCode: string | null;
+  readonly priceTable: unknown;
 
   constructor(f: AppConfigFields) {
     this.name = f.name;
@@ -76,6 +79,7 @@ export class AppConfig {
     this.requireFaceCheck = f.requireFaceCheck;
     this.captureLocation = f.captureLocation;
     this.ussdCode = f.ussdCode;
+    this.priceTable = f.priceTable;
   }
 
   static fromJson(v: unknown): AppConfig {
@@ -108,6 +112,7 @@ export class AppConfig {
       requireFaceCheck: applyGiven ? toBool(apply.require_face_check) : true,
       captureLocation: applyGiven ? toBool(apply.capture_location) : true,
       ussdCode: strOrNull(repay.ussd_code),
+      priceTable: root.price_table ?? null,
     });
   }
 
@@ -120,6 +125,11 @@ export class AppConfig {
     const hex = str(v).replaceAll('#', '');
     if (!/^[0-9a-fA-F]{6}$/.test(hex)) return null;
     return `#${hex.toUpperCase()}`;
+  }
+
+  /** Whether the lender publishes prices, so that the welcome screen offers to show them. */
+  get publishesPrices(): boolean {
+    return objects(this.priceTable).length > 0;
   }
 
   field(key: string): RegistrationField | null {

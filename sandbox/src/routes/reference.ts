@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
 import { ApiError, ok } from '../errors';
+import { lendingRules } from '../lending/rules';
 import { logoPng } from '../logo';
 import { isObject } from '../settings';
 
@@ -10,9 +11,38 @@ const TITLES: Record<string, string> = {
   privacy: 'Privacy Notice',
 };
 
+/** The published prices, so that anyone can see what a loan costs before signing up. */
+function priceTableJson(ctx: Context) {
+  return lendingRules(ctx).products.map((product) => {
+    const { amounts } = product;
+    const smallest = amounts[0] ?? 0;
+    const steps = amounts.slice(1).map((amount, i) => amount - (amounts[i] ?? 0));
+    return {
+      id: product.id,
+      name: product.name,
+      term_days: product.termDays,
+      interest_bp_per_month: product.interestBpPerMonth,
+      processing_fee_bp: product.processingFeeBp,
+      min_amount: smallest,
+      max_amount: amounts.at(-1) ?? smallest,
+      amount_step: steps.reduce(greatestDivisor, 0) || smallest,
+      // The step alone would name amounts that are not on offer when the list has gaps.
+      amounts,
+    };
+  });
+}
+
+function greatestDivisor(a: number, b: number): number {
+  return b === 0 ? a : greatestDivisor(b, a % b);
+}
+
 /** The configuration, the logo, districts, consent texts and legal documents: no sign-in needed. */
 export function referenceRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get('/app/config', async () => ok(structuredClone(ctx.settings.current.config)));
+  app.get('/app/config', async () => {
+    const config = structuredClone(ctx.settings.current.config);
+    const priceTable = priceTableJson(ctx);
+    return ok(priceTable.length > 0 ? { ...config, price_table: priceTable } : config);
+  });
 
   const logos = new Map<string, Buffer>();
   app.get('/app/logo', async (_request, reply) => {

@@ -3,7 +3,8 @@ import { stringify } from 'lossless-json';
 import { SecureStore } from '@/core/storage/secure-store';
 import { asMap, type JsonObject, parseJson, textForm } from '@/models/json-helpers';
 
-import { ApiException } from './api-exception';
+import { ApiException, isApiException } from './api-exception';
+import { KeptAnswers } from './kept-answers';
 import { randomId } from './random-id';
 import { API_BASE_URL, CLIENT_ID, CLIENT_SECRET } from './settings';
 
@@ -52,7 +53,10 @@ export class ApiClient {
   private static _instance: ApiClient | null = null;
 
   static get instance(): ApiClient {
-    ApiClient._instance ??= new ApiClient(SecureStore.instance, (url, init) => fetch(url, init));
+    if (ApiClient._instance === null) {
+      ApiClient._instance = new ApiClient(SecureStore.instance, (url, init) => fetch(url, init));
+      ApiClient._instance.keeper = new KeptAnswers(SecureStore.instance);
+    }
     return ApiClient._instance;
   }
 
@@ -61,6 +65,8 @@ export class ApiClient {
   private readonly _settings: ApiSettings;
   private _refreshing: Promise<boolean> | null = null;
   onSessionExpired: (() => void) | null = null;
+  /** Keeps the answers that the app shows without a network; none in tests unless given. */
+  keeper: KeptAnswers | null = null;
 
   constructor(
     store: TokenStore,
@@ -97,7 +103,25 @@ export class ApiClient {
   }
 
   get(path: string, opts: GetOptions = {}): Promise<unknown> {
-    return this._send('GET', path, opts.auth ?? true, null, null, false);
+    const keeper = this.keeper;
+    if (keeper === null || !keeper.keeps(path)) {
+      return this._send('GET', path, opts.auth ?? true, null, null, false);
+    }
+    return this._keptGet(keeper, path, opts.auth ?? true);
+  }
+
+  // Without a network, the answer last kept stands in for a fresh one.
+  private async _keptGet(keeper: KeptAnswers, path: string, auth: boolean): Promise<unknown> {
+    const ticket = keeper.ticket();
+    try {
+      const data = await this._send('GET', path, auth, null, null, false);
+      void keeper.record(ticket, path, data);
+      return data;
+    } catch (e) {
+      const kept = isApiException(e) && e.status === 0 ? await keeper.kept(path) : undefined;
+      if (kept === undefined) throw e;
+      return kept;
+    }
   }
 
   post(path: string, opts: PostOptions = {}): Promise<unknown> {

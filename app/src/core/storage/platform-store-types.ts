@@ -14,6 +14,9 @@ export const STORE_KEYS = {
   lastMobileNumber: 'last_mobile_number',
   deviceId: 'device_fingerprint',
   draft: 'registration_draft',
+  reminders: 'loan_reminders',
+  lastAnswers: 'last_answers',
+  paymentsInFlight: 'payments_in_flight',
 } as const;
 
 export type StoreKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS];

@@ -70,6 +70,41 @@ export class SecureStore {
     return this._delete(STORE_KEYS.draft);
   }
 
+  /** The loan whose due-date reminders the customer turned on. */
+  readReminderLoan(): Promise<string | null> {
+    return this._read(STORE_KEYS.reminders);
+  }
+
+  saveReminderLoan(loanId: string): Promise<void> {
+    return this._write(STORE_KEYS.reminders, loanId);
+  }
+
+  clearReminderLoan(): Promise<void> {
+    return this._delete(STORE_KEYS.reminders);
+  }
+
+  /** The last answers behind the home and My loan tabs, for showing without a network. */
+  readLastAnswers(): Promise<string | null> {
+    return this._read(STORE_KEYS.lastAnswers);
+  }
+
+  saveLastAnswers(text: string): Promise<void> {
+    return this._write(STORE_KEYS.lastAnswers, text);
+  }
+
+  clearLastAnswers(): Promise<void> {
+    return this._delete(STORE_KEYS.lastAnswers);
+  }
+
+  /** The payments started and not yet decided, as JSON text. */
+  readPaymentsInFlight(): Promise<string | null> {
+    return this._read(STORE_KEYS.paymentsInFlight);
+  }
+
+  savePaymentsInFlight(text: string): Promise<void> {
+    return this._write(STORE_KEYS.paymentsInFlight, text);
+  }
+
   private async _read(key: StoreKey): Promise<string | null> {
     try {
       return await this._store.getItem(key);

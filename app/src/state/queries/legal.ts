@@ -5,11 +5,15 @@ import { LegalService } from '@/services/legal-service';
 import { queryKeys } from './query-keys';
 import { HELD_FOR_RUN, useServerQuery } from './server-data';
 
+// The one legal service: the documents are asked for signed out too, over the app's client.
+let legal: LegalService | null = null;
+const legalService = () => (legal ??= new LegalService(ApiClient.instance));
+
 /** The query of one legal document: fetched once a run; a refetch replaces it only on success. */
 export function legalDocumentQuery(kind: string) {
   return {
     queryKey: queryKeys.legalDocument(kind),
-    queryFn: (): Promise<LegalDocument> => new LegalService(ApiClient.instance).fetch(kind),
+    queryFn: (): Promise<LegalDocument> => legalService().fetch(kind),
     ...HELD_FOR_RUN,
   };
 }

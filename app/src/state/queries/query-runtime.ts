@@ -1,4 +1,4 @@
-import { QueryClient, useQuery } from '@tanstack/react-query';
+import { QueryClient, useMutation, useQuery } from '@tanstack/react-query';
 
 // The app's rules, not the library's: the API client and the screens decide when to ask again.
 export const queryClient = new QueryClient({
@@ -15,4 +15,4 @@ export const queryClient = new QueryClient({
   },
 });
 
-export { useQuery };
+export { useMutation, useQuery };

@@ -1,4 +1,11 @@
-import type { QueryClient, QueryKey, UseQueryOptions, UseQueryResult } from '@tanstack/react-query';
+import type {
+  QueryClient,
+  QueryKey,
+  UseMutationOptions,
+  UseMutationResult,
+  UseQueryOptions,
+  UseQueryResult,
+} from '@tanstack/react-query';
 import { use } from 'react';
 
 // TanStack Query loads with the first screen that needs it, never at start-up: on the web
@@ -32,12 +39,37 @@ export function useServerData(): QueryClient {
   return useRuntime().queryClient;
 }
 
+/** A query's state as a screen reads it (the type only: it loads nothing). */
+export type ServerQuery<T> = UseQueryResult<T, Error>;
+
 /** `useQuery` over the app's one client. */
 export function useServerQuery<T, K extends QueryKey>(
   options: UseQueryOptions<T, Error, T, K>,
 ): UseQueryResult<T, Error> {
   const { useQuery, queryClient } = useRuntime();
   return useQuery(options, queryClient);
+}
+
+/**
+ * A home tab's data: asked for when the tab first mounts, then again only when it comes into view
+ * out of date (a write that changes it, `writeChanges` in query-keys.ts) or when pulled. While the
+ * tab is out of view, data marked out of date waits for it.
+ */
+export function useTabQuery<T, K extends QueryKey>(
+  options: UseQueryOptions<T, Error, T, K>,
+  inView: boolean,
+): UseQueryResult<T, Error> {
+  const held = useServerData().getQueryState(options.queryKey)?.data !== undefined;
+  // A tab out of view still makes its first load, so that it is ready when shown.
+  return useServerQuery({ staleTime: Infinity, ...options, subscribed: inView || !held });
+}
+
+/** `useMutation` over the app's one client; write hooks build on it (see write.ts). */
+export function useServerMutation<T, V>(
+  options: UseMutationOptions<T, Error, V>,
+): UseMutationResult<T, Error, V> {
+  const { useMutation, queryClient } = useRuntime();
+  return useMutation(options, queryClient);
 }
 
 /** Forgets every answer held, so the next person on the phone never sees the last one's data. */

@@ -1,14 +1,15 @@
-import { useState } from 'react';
-
 import type { LoanApplication } from '@/models/application';
 import type { StatementPayment } from '@/models/payment';
 import type { CustomerService } from '@/services/customer-service';
-import { LoanService } from '@/services/loan-service';
+import type { LoanService } from '@/services/loan-service';
 import { useSession } from '@/state/session-context';
 
 import { firstLoad, sharedHomeData } from './borrowing';
+import { useInView } from './in-view';
+import { useCheckPaymentsInFlight } from './payments';
 import { queryKeys } from './query-keys';
-import { useServerQuery } from './server-data';
+import { useTabQuery } from './server-data';
+import { useServices } from './services';
 
 /** The History tab's data: payments and applications, each in the backend's order. */
 export type Statement = {
@@ -29,17 +30,22 @@ export async function loadStatement(
   return { payments: await payments, applications: await applications };
 }
 
-/** The History tab's query: the session's customer service and the screen's own loan service. */
+/** The History tab's query: asked again when the tab comes into view with it out of date. */
 export function useStatement() {
   const session = useSession();
-  const [loans] = useState(() => new LoanService(session.client));
-  return useServerQuery({
-    queryKey: queryKeys.statement,
-    // The first load takes the applications the home tab is fetching; a reload asks again.
-    queryFn: async () => {
-      const home = (await firstLoad(queryKeys.statement)) ? sharedHomeData(session) : null;
-      const listed = home?.then((data) => data?.applications ?? null);
-      return loadStatement(session.customerService, loans, listed);
+  const { customers, loans } = useServices();
+  const inView = useInView();
+  useCheckPaymentsInFlight(inView);
+  return useTabQuery(
+    {
+      queryKey: queryKeys.statement,
+      // The first load takes the applications the home tab is fetching; a reload asks again.
+      queryFn: async () => {
+        const home = (await firstLoad(queryKeys.statement)) ? sharedHomeData(session) : null;
+        const listed = home?.then((data) => data?.applications ?? null);
+        return loadStatement(customers, loans, listed);
+      },
     },
-  });
+    inView,
+  );
 }

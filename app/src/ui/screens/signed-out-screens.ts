@@ -14,3 +14,4 @@ export { RegisterPersonalScreen } from '@/ui/screens/register/register-personal-
 export { RegisterPhoneScreen } from '@/ui/screens/register/register-phone-screen';
 export { RegistrationFlow } from '@/ui/screens/register/registration-flow';
 export { ResumeSheet } from '@/ui/screens/register/resume-sheet-view';
+export { PriceSheet } from '@/ui/screens/welcome/price-sheet';

@@ -22,6 +22,23 @@ const renderButton = (ui: React.ReactElement) => render(<AppFrame theme={theme}>
 const button = () => screen.getByRole('button', { name: 'Pay now' });
 
 describe('BusyButton', () => {
+  test('a write under way that it stands for draws it busy and refuses a press until it ends', () => {
+    const action = jest.fn();
+    const { rerender } = renderButton(<BusyButton label="Pay now" onPressed={action} busy />);
+    expect(screen.getByTestId('busy-button-spinner')).toBeOnTheScreen();
+    expect(button()).toBeDisabled();
+    fireEvent.press(button());
+    expect(action).not.toHaveBeenCalled();
+
+    rerender(
+      <AppFrame theme={theme}>
+        <BusyButton label="Pay now" onPressed={action} busy={false} />
+      </AppFrame>,
+    );
+    fireEvent.press(button());
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
   test('runs its action once while it is running, and again after it ends', async () => {
     const pending = deferred();
     const action = jest.fn(() => pending.promise);

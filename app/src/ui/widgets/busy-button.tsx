@@ -18,6 +18,8 @@ export type BusyButtonProps = {
   label: string;
   /** What a press does; absent draws the button disabled. */
   onPressed?: (() => Promise<unknown> | unknown) | null;
+  /** A write under way that the button stands for (its hook's `isPending`), whoever started it. */
+  busy?: boolean;
   icon?: IconSource;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -66,17 +68,25 @@ function Spinner({ color, testID }: { color: string; testID: string }) {
 }
 
 /** The main action button of a screen: a spinner, and no second start, while its action runs. */
-export function BusyButton({ label, onPressed, icon, style, testID }: BusyButtonProps) {
+export function BusyButton({
+  label,
+  onPressed,
+  busy: writing = false,
+  icon,
+  style,
+  testID,
+}: BusyButtonProps) {
   const theme = useTheme();
-  const [busy, setBusy] = useState(false);
+  const [pressed, setPressed] = useState(false);
+  const busy = pressed || writing;
   // The ref closes the gap between a press and the redraw that disables the button.
   const busyRef = useRef(false);
   const mounted = useMounted();
 
   const press = useCallback(async () => {
-    if (busyRef.current || !onPressed) return;
+    if (busyRef.current || writing || !onPressed) return;
     busyRef.current = true;
-    setBusy(true);
+    setPressed(true);
     let failure: { error: unknown } | null = null;
     try {
       await onPressed();
@@ -84,9 +94,9 @@ export function BusyButton({ label, onPressed, icon, style, testID }: BusyButton
       failure = { error };
     }
     busyRef.current = false;
-    if (mounted.current) setBusy(false);
+    if (mounted.current) setPressed(false);
     if (failure) reportUnexpected(failure.error);
-  }, [onPressed, mounted]);
+  }, [onPressed, mounted, writing]);
 
   const enabled = !!onPressed && !busy;
   const background = enabled ? theme.colors.primary : theme.colors.surfaceDisabled;

@@ -5,16 +5,14 @@
  *    its key from state/queries/query-keys.ts:
  *
  *      export function useLoans() {
- *        const { client } = useSession();
- *        return useServerQuery({
- *          queryKey: queryKeys.loans,
- *          queryFn: () => new LoanService(client).loans(),
- *        });
+ *        const { loans } = useServices();
+ *        return useServerQuery({ queryKey: queryKeys.loans, queryFn: () => loans.loans() });
  *      }
  *
  *    Import the library only through state/queries/server-data (`useServerQuery`,
- *    `useServerData`), never from '@tanstack/react-query': that keeps it out of the start-up
- *    bundles. Data held for the whole run spreads `HELD_FOR_RUN` into its options.
+ *    `useServerData`, `useTabQuery`), never from '@tanstack/react-query': that keeps it out of the
+ *    start-up bundles. Data held for the whole run spreads `HELD_FOR_RUN` into its options; a home
+ *    tab's data uses `useTabQuery`, asked again when the tab comes into view out of date.
  *
  * 2. The screen: `useQueryView` over the query, then `QueryView` draws the states (a spinner on the
  *    first load, ErrorView with "Try again" when it failed, the content otherwise, pull-to-refresh
@@ -32,13 +30,11 @@
  *    message; 'banner' keeps the data with the failure in an ErrorBanner above it. `view.data` is
  *    the data on screen (for a title bar), undefined while loading or when a failure replaced it.
  *
- * 3. Reloading: `view.reload()` (or the query's own `refetch()`) asks the backend again. To reload
- *    when the customer comes back from a screen that this one opened, call it from a focus listener
- *    (`navigation.addListener('focus', ...)` or `useFocusEffect`); another screen can mark data as
- *    old with `useServerData().invalidateQueries({ queryKey: queryKeys.loans })`, which refetches
- *    it where it is shown. The whole cache is forgotten when the app returns to signed-out.
+ * 3. Reloading: `view.reload()` (or the query's own `refetch()`) asks the backend again. Writes
+ *    go through write hooks (state/queries/write.ts), which mark what they change out of date by
+ *    the table `writeChanges` in query-keys.ts; shown data is then asked for again. The whole
+ *    cache is forgotten when the app returns to signed-out.
  */
-import type { UseQueryResult } from '@tanstack/react-query';
 import { type ComponentProps, type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -50,6 +46,7 @@ import {
 } from 'react-native';
 
 import { errorMessage } from '@/core/api/api-exception';
+import type { ServerQuery } from '@/state/queries/server-data';
 import { useMounted } from '@/ui/use-mounted';
 import { ErrorBanner, ErrorView, showSnack } from '@/ui/widgets/messages';
 import { RefreshControl } from '@/ui/widgets/refresh-control';
@@ -79,7 +76,7 @@ export type QueryViewState<T> = {
  * replace shows that data.
  */
 export function useQueryView<T>(
-  query: UseQueryResult<T, Error>,
+  query: ServerQuery<T>,
   { failedReload = 'replace' }: { failedReload?: FailedReload } = {},
 ): QueryViewState<T> {
   const mounted = useMounted();

@@ -136,3 +136,42 @@ describe('ApplicationStatusScreen', () => {
     expect(await screen.findByText('Pending approval')).toBeOnTheScreen();
   });
 });
+
+describe('ApplicationStatusScreen while the money is on the way', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('asks again every 10 seconds and shows the running loan once its money has arrived', async () => {
+    let state = 'disbursing';
+    const loan = () =>
+      data({
+        id: 'L-7',
+        loan_number: 'LN-0007',
+        state,
+        state_label: state === 'active' ? 'Active' : 'Disbursing',
+        principal: money(100_000),
+        total_repayable: money(105_000),
+        outstanding: { total: money(105_000) },
+        paid: money(0),
+      });
+    const backend = fakeBackend({
+      'GET /applications/app-7': data({ ...APPLICATION, status: 'approved', loan_id: 'L-7' }),
+      'GET /applications/app-7/key-facts': data({ ...STATEMENT, acknowledged: true }),
+      'GET /loans/L-7': () => loan(),
+    });
+    const session = new Session({ client: backend.api, store: backend.store });
+    session.state = 'signedIn';
+    renderWithApp(
+      <Opener name="ApplicationStatus" params={{ applicationId: 'app-7', justAccepted: true }} />,
+      { session, backend, screens: { ApplicationStatus: ApplicationStatusScreen } },
+    );
+    expect(await screen.findByText(/^Money on the way\./)).toBeOnTheScreen();
+    state = 'active';
+    await act(async () => void jest.advanceTimersByTime(10_000));
+    expect(await screen.findByText('Your money has arrived.')).toBeOnTheScreen();
+    expect(screen.getByText('LN-0007')).toBeOnTheScreen();
+    const asked = backend.sent.filter((r) => r.path === '/loans/L-7').length;
+    await act(async () => void jest.advanceTimersByTime(60_000));
+    expect(backend.sent.filter((r) => r.path === '/loans/L-7')).toHaveLength(asked);
+  });
+});

@@ -3,6 +3,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { Formatters } from '@/core/utils/formatters';
 import { isUndecidedApplication } from '@/models/application';
+import type { Loan } from '@/models/loan';
 import { useApplicationStatus } from '@/state/queries/borrowing';
 import type { ScreenProps } from '@/ui/routes';
 import { Palette, useLooks } from '@/ui/theme/app-theme';
@@ -10,7 +11,10 @@ import { InfoBox, InfoRow, SectionCard } from '@/ui/widgets/messages';
 import { QueryView, useQueryView } from '@/ui/widgets/query-view';
 import { TopBar } from '@/ui/widgets/top-bar';
 
-/** One application as the backend sees it now; pulling down checks for a decision. */
+/**
+ * One application as the backend sees it now; pulling down checks for a decision, and while its
+ * money is on the way the screen asks again by itself.
+ */
 export function ApplicationStatusScreen({ navigation, route }: ScreenProps<'ApplicationStatus'>) {
   const { applicationId, justAccepted } = route.params;
   const looks = useLooks();
@@ -21,9 +25,11 @@ export function ApplicationStatusScreen({ navigation, route }: ScreenProps<'Appl
     <View style={styles.page}>
       <TopBar title="Your application" onBack={() => navigation.goBack()} />
       <QueryView view={view} refreshable errorHeight={400} contentStyle={styles.list}>
-        {({ application, statement }) => (
+        {({ application, statement, loan }) => (
           <>
-            {justAccepted ? (
+            {loan?.isRunning ? (
+              <InfoBox icon="check-circle-outline" text="Your money has arrived." />
+            ) : justAccepted ? (
               <InfoBox
                 icon="check-circle-outline"
                 text={
@@ -45,6 +51,7 @@ export function ApplicationStatusScreen({ navigation, route }: ScreenProps<'Appl
               ) : null}
               <InfoRow label="Status" value={application.statusLabel} strong />
             </SectionCard>
+            {loan?.isRunning ? <RunningLoan loan={loan} /> : null}
             {application.isDeclined && application.reason !== null ? (
               <SectionCard title="Why">
                 <Text>{application.reason}</Text>
@@ -77,6 +84,18 @@ export function ApplicationStatusScreen({ navigation, route }: ScreenProps<'Appl
         )}
       </QueryView>
     </View>
+  );
+}
+
+/** The loan made from the application, once its money has arrived. */
+function RunningLoan({ loan }: { loan: Loan }) {
+  return (
+    <SectionCard title="Your loan">
+      <InfoRow label="Loan number" value={loan.loanNumber} />
+      <InfoRow label="Status" value={loan.stateLabel} />
+      <InfoRow label="Left to pay" value={loan.outstanding.formatted} strong />
+      {loan.dueDate !== null ? <InfoRow label="Due" value={Formatters.date(loan.dueDate)} /> : null}
+    </SectionCard>
   );
 }
 

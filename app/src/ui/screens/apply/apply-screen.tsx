@@ -1,14 +1,12 @@
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { ApiClient } from '@/core/api/api-client';
-import { isApiException } from '@/core/api/api-exception';
-import { retryDropped } from '@/core/api/retry-dropped';
 import { type ApproxLocation, LocationReader } from '@/core/device/approximate-location';
 import type { Photo } from '@/core/device/photo-capture';
 import { Formatters } from '@/core/utils/formatters';
-import { LoanService } from '@/services/loan-service';
+import type { Offer } from '@/models/eligibility';
+import { useApply } from '@/state/queries/borrowing';
 import { useConsentTexts } from '@/state/queries/reference';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
@@ -22,7 +20,6 @@ import { TopBar } from '@/ui/widgets/top-bar';
 
 export const FACE_CHECK_NEEDED = 'Agree to the face check and take your photo.';
 export const LOCATION_CHECK_NEEDED = 'Agree to the location check to apply.';
-const GENERIC_FAILURE = 'Something went wrong. Please try again.';
 const FACE_WORDING =
   'We take a photo of your face and compare it with your ID, so nobody can borrow in your name.';
 const LOCATION_WORDING =
@@ -33,19 +30,13 @@ export function ApplyScreen({ navigation, route }: ScreenProps<'Apply'>) {
   const { product, offer } = route.params;
   const session = useSession();
   const { config } = session;
-  const looks = useLooks();
   const mounted = useMounted();
-  const loans = useMemo(() => new LoanService(session.client), [session]);
-  // One key for every attempt from this screen: a repeated press cannot make a second application.
-  const [applyKey] = useState(() => ApiClient.newIdempotencyKey());
+  const apply = useApply();
   // The first position read is sent with every press: under the opening's one key a repeated
   // request must be the same request, or the backend refuses it.
   const located = useRef<ApproxLocation | null>(null);
   // The lender's wording once it has arrived; the built-in wording until then or without it.
-  const consents = useConsentTexts().data;
-  const consentBody = (purpose: string) => consents?.find((c) => c.purpose === purpose)?.body;
-  const faceText = consentBody('face_verification');
-  const locationText = consentBody('device_location');
+  const { faceText, locationText } = useCheckWordings();
   const [faceAgreed, setFaceAgreed] = useState(false);
   const [locationAgreed, setLocationAgreed] = useState(false);
   const [photo, setPhoto] = useState<Photo | null>(null);
@@ -85,72 +76,42 @@ export function ApplyScreen({ navigation, route }: ScreenProps<'Apply'>) {
       location = located.current;
     }
     if (!mounted.current) return;
-    try {
-      const request = {
-        productId: product.productId,
-        principal: offer.principal.asRequest,
-        tenorDays: offer.termDays,
-        faceImage: faceRequired ? photo : null,
-        latitude: location?.latitude ?? null,
-        longitude: location?.longitude ?? null,
-        accuracy: location?.accuracy ?? null,
-      };
-      const result = await retryDropped(() => loans.apply(request, applyKey));
-      if (!mounted.current) return;
+    const request = {
+      productId: product.productId,
+      principal: offer.principal.asRequest,
+      tenorDays: offer.termDays,
+      faceImage: faceRequired ? photo : null,
+      latitude: location?.latitude ?? null,
+      longitude: location?.longitude ?? null,
+      accuracy: location?.accuracy ?? null,
+    };
+    await apply.send(request, (result) =>
       navigation.replace('KeyFacts', {
         applicationId: result.applicationId,
         approved: result.status === 'approved',
-      });
-    } catch (e) {
-      if (mounted.current) setError(isApiException(e) ? e.message : GENERIC_FAILURE);
-    }
-  };
-
-  // A missing agreement or photo stops being said once it is given.
-  const stillApplies = (message: string | null) => {
-    if (message === FACE_CHECK_NEEDED && faceAgreed && photo) return null;
-    if (message === LOCATION_CHECK_NEEDED && locationAgreed) return null;
-    return message;
+      }),
+    );
   };
 
   return (
     <View style={styles.page}>
       <TopBar title="Apply" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.list}>
-        <SectionCard title="Your loan">
-          <InfoRow label="You receive" value={offer.principal.formatted} strong />
-          <InfoRow label="You pay back" value={offer.totalRepayable.formatted} />
-          <InfoRow label="Term" value={Formatters.days(offer.termDays)} />
-          <InfoRow label="Pay by" value={Formatters.date(offer.dueDate)} />
-        </SectionCard>
-        <ErrorBanner message={stillApplies(error)} />
+        <OfferSummary offer={offer} />
+        <ErrorBanner
+          message={
+            stillApplies(error, { face: faceAgreed && !!photo, location: locationAgreed }) ??
+            apply.error
+          }
+        />
         {config.requireFaceCheck ? (
-          <SectionCard title="Confirm it is you">
-            <Text>{faceText ?? FACE_WORDING}</Text>
-            <TickBox
-              label="I agree to the face check"
-              checked={faceAgreed}
-              onChange={setFaceAgreed}
-            />
-            <View style={styles.photoRow}>
-              {photo ? (
-                <Image
-                  source={{ uri: photo.uri }}
-                  style={styles.thumbnail}
-                  accessibilityLabel="Your photo"
-                />
-              ) : null}
-              <Button
-                {...looks.outlinedButton}
-                style={[looks.outlinedButton.style, styles.photoButton]}
-                icon="camera-front-variant"
-                disabled={!faceAgreed}
-                onPress={() => void _takeSelfie()}
-              >
-                {photo ? 'Take again' : 'Take my photo'}
-              </Button>
-            </View>
-          </SectionCard>
+          <FaceCheck
+            text={faceText ?? FACE_WORDING}
+            agreed={faceAgreed}
+            onAgreed={setFaceAgreed}
+            photo={photo}
+            onTakePhoto={() => void _takeSelfie()}
+          />
         ) : null}
         {config.captureLocation ? (
           <SectionCard title="Approximate location">
@@ -163,12 +124,75 @@ export function ApplyScreen({ navigation, route }: ScreenProps<'Apply'>) {
           </SectionCard>
         ) : null}
         <View style={styles.gap8} />
-        <BusyButton label="Send my application" onPressed={_submit} />
+        <BusyButton label="Send my application" onPressed={_submit} busy={apply.isPending} />
         <Text style={styles.next}>
           Next you will see the full Key Facts statement before anything is agreed.
         </Text>
       </ScrollView>
     </View>
+  );
+}
+
+/** The lender's wording of the two checks, once it has arrived. */
+function useCheckWordings() {
+  const consents = useConsentTexts().data;
+  const body = (purpose: string) => consents?.find((c) => c.purpose === purpose)?.body;
+  return { faceText: body('face_verification'), locationText: body('device_location') };
+}
+
+/** A missing agreement or photo stops being said once it is given. */
+function stillApplies(message: string | null, given: { face: boolean; location: boolean }) {
+  if (message === FACE_CHECK_NEEDED && given.face) return null;
+  if (message === LOCATION_CHECK_NEEDED && given.location) return null;
+  return message;
+}
+
+/** The offer being applied for, as the home tab showed it. */
+function OfferSummary({ offer }: { offer: Offer }) {
+  return (
+    <SectionCard title="Your loan">
+      <InfoRow label="You receive" value={offer.principal.formatted} strong />
+      <InfoRow label="You pay back" value={offer.totalRepayable.formatted} />
+      <InfoRow label="Term" value={Formatters.days(offer.termDays)} />
+      <InfoRow label="Pay by" value={Formatters.date(offer.dueDate)} />
+    </SectionCard>
+  );
+}
+
+type FaceCheckProps = {
+  text: string;
+  agreed: boolean;
+  onAgreed: (agreed: boolean) => void;
+  photo: Photo | null;
+  onTakePhoto: () => void;
+};
+
+/** The face check's wording, its tick and the selfie taken for it. */
+function FaceCheck({ text, agreed, onAgreed, photo, onTakePhoto }: FaceCheckProps) {
+  const looks = useLooks();
+  return (
+    <SectionCard title="Confirm it is you">
+      <Text>{text}</Text>
+      <TickBox label="I agree to the face check" checked={agreed} onChange={onAgreed} />
+      <View style={styles.photoRow}>
+        {photo ? (
+          <Image
+            source={{ uri: photo.uri }}
+            style={styles.thumbnail}
+            accessibilityLabel="Your photo"
+          />
+        ) : null}
+        <Button
+          {...looks.outlinedButton}
+          style={[looks.outlinedButton.style, styles.photoButton]}
+          icon="camera-front-variant"
+          disabled={!agreed}
+          onPress={onTakePhoto}
+        >
+          {photo ? 'Take again' : 'Take my photo'}
+        </Button>
+      </View>
+    </SectionCard>
   );
 }
 

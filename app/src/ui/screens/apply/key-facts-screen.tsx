@@ -1,20 +1,12 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
-import { ApiClient } from '@/core/api/api-client';
-import { isApiException } from '@/core/api/api-exception';
-import { retryDropped } from '@/core/api/retry-dropped';
 import { Formatters } from '@/core/utils/formatters';
 import type { KeyFacts } from '@/models/application';
-import { LoanService } from '@/services/loan-service';
-import { useKeyFacts } from '@/state/queries/borrowing';
-import { queryKeys } from '@/state/queries/query-keys';
-import { useServerData } from '@/state/queries/server-data';
-import { useSession } from '@/state/session-context';
+import { statementMovedOn, useAcceptKeyFacts, useKeyFacts } from '@/state/queries/borrowing';
 import type { ScreenProps } from '@/ui/routes';
 import { Palette } from '@/ui/theme/app-theme';
-import { useMounted } from '@/ui/use-mounted';
 import { BusyButton } from '@/ui/widgets/busy-button';
 import { ErrorBanner, InfoBox, InfoRow, SectionCard } from '@/ui/widgets/messages';
 import { QueryView, useQueryView } from '@/ui/widgets/query-view';
@@ -22,48 +14,22 @@ import { TickBox } from '@/ui/widgets/tick-box';
 import { TopBar } from '@/ui/widgets/top-bar';
 import { figuresKeptWhole } from '@/ui/widgets/unbroken';
 
-const GENERIC_FAILURE = 'Something went wrong. Please try again.';
-
 /** The Key Facts statement of one application; nothing is agreed until "I accept". */
 export function KeyFactsScreen({ navigation, route }: ScreenProps<'KeyFacts'>) {
   const { applicationId, approved } = route.params;
-  const session = useSession();
-  const mounted = useMounted();
-  const loans = useMemo(() => new LoanService(session.client), [session]);
   const view = useQueryView(useKeyFacts(applicationId));
-  const serverData = useServerData();
+  const accept = useAcceptKeyFacts(applicationId);
   const [understood, setUnderstood] = useState(false);
-  const [error, setError] = useState<string | null>(null);
 
-  const _accept = async (statement: KeyFacts) => {
-    setError(null);
-    try {
-      // The hash names the exact figures on screen. Each press is a new acceptance with a new key;
-      // only a send whose answer was lost is repeated under the same one.
-      const key = ApiClient.newIdempotencyKey();
-      await retryDropped(() =>
-        loans.acknowledgeKeyFacts(applicationId, statement.renderedHash, key),
-      );
-      if (!mounted.current) return;
-      // The status screen then loads afresh rather than showing the prompt to accept first.
-      for (const queryKey of [
-        queryKeys.keyFacts(applicationId),
-        queryKeys.applicationStatus(applicationId),
-      ]) {
-        serverData.removeQueries({ queryKey });
-      }
-      navigation.replace('ApplicationStatus', { applicationId, justAccepted: true });
-    } catch (e) {
-      if (!mounted.current) return;
-      setError(isApiException(e) ? e.message : GENERIC_FAILURE);
-      // A conflict means the statement on screen is no longer the one on offer (its figures moved
-      // on, or the application closed): the current one is shown, to be read and ticked again.
-      if (isApiException(e) && e.status === 409) {
-        setUnderstood(false);
-        void view.reload();
-      }
-    }
-  };
+  // The hash names the exact figures on screen.
+  const _accept = (statement: KeyFacts) =>
+    accept.send(
+      statement.renderedHash,
+      () => navigation.replace('ApplicationStatus', { applicationId, justAccepted: true }),
+      // The statement on screen is no longer the one on offer (its figures moved on, or the
+      // application closed): the current one is shown, to be read and ticked again.
+      (e) => statementMovedOn(e) && setUnderstood(false),
+    );
 
   return (
     <View style={styles.page}>
@@ -78,7 +44,7 @@ export function KeyFactsScreen({ navigation, route }: ScreenProps<'KeyFacts'>) {
               />
             ) : null}
             <Statement facts={facts} />
-            <ErrorBanner message={error} />
+            <ErrorBanner message={accept.error} />
             {facts.acknowledged ? (
               <InfoBox
                 icon="check-circle-outline"
@@ -91,7 +57,11 @@ export function KeyFactsScreen({ navigation, route }: ScreenProps<'KeyFacts'>) {
                   checked={understood}
                   onChange={setUnderstood}
                 />
-                <BusyButton label="I accept" onPressed={understood ? () => _accept(facts) : null} />
+                <BusyButton
+                  label="I accept"
+                  onPressed={understood ? () => _accept(facts) : null}
+                  busy={accept.isPending}
+                />
               </>
             )}
             <View style={styles.gap8} />

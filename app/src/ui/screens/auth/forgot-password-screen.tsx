@@ -1,13 +1,11 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { errorMessage } from '@/core/api/api-exception';
 import { Phone } from '@/core/utils/phone';
 import { Validators } from '@/core/utils/validators';
-import { useSession } from '@/state/session-context';
+import { useCompletePasswordReset, useStartPasswordReset } from '@/state/queries/auth';
 import type { ScreenProps } from '@/ui/routes';
 import { Palette } from '@/ui/theme/app-theme';
-import { useMounted } from '@/ui/use-mounted';
 import { BusyButton } from '@/ui/widgets/busy-button';
 import { Form, LabeledField, useForm } from '@/ui/widgets/form-fields';
 import { ErrorBanner, InfoBox, showSnack } from '@/ui/widgets/messages';
@@ -15,53 +13,38 @@ import { TopBar } from '@/ui/widgets/top-bar';
 
 /** Sets a new password with a code sent by SMS; two forms, before and after the code request. */
 export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotPassword'>) {
-  const { authService } = useSession();
+  const start = useStartPasswordReset();
+  const complete = useCompletePasswordReset();
   const form = useForm();
   const [_phone, setPhone] = useState(route.params.phone);
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [_sent, setSent] = useState(false);
-  const [_error, setError] = useState<string | null>(null);
   const [_devCode, setDevCode] = useState<string | null>(null);
 
-  const mounted = useMounted();
-
-  const _send = async () => {
+  const _send = () => {
     if (!form.validate()) return;
-    setError(null);
-    try {
-      const devCode = await authService.startPasswordReset(Phone.normalise(_phone) ?? _phone);
-      if (!mounted.current) return;
+    return start.send(Phone.normalise(_phone) ?? _phone, (devCode) => {
       setDevCode(devCode);
       setSent(true);
-    } catch (e) {
-      if (mounted.current) setError(errorMessage(e));
-    }
+    });
   };
 
-  const _reset = async () => {
+  const _reset = () => {
     if (!form.validate()) return;
-    setError(null);
-    try {
-      // The number as it stands now, which may differ from the one the code was sent to.
-      await authService.completePasswordReset(
-        Phone.normalise(_phone) ?? _phone,
-        code.trim(),
-        password,
-      );
-      if (!mounted.current) return;
+    // The number as it stands now, which may differ from the one the code was sent to.
+    const mobileNumber = Phone.normalise(_phone) ?? _phone;
+    return complete.send({ mobileNumber, code: code.trim(), password }, () => {
       showSnack('Password changed. Sign in with the new password.');
       navigation.goBack();
-    } catch (e) {
-      if (mounted.current) setError(errorMessage(e));
-    }
+    });
   };
 
   return (
     <View style={styles.fill}>
       <TopBar title="Reset password" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <ErrorBanner message={_error} />
+        <ErrorBanner message={(_sent ? complete : start).error} />
         <Form form={form}>
           <LabeledField
             label="Mobile number"
@@ -101,9 +84,14 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
           )}
         </Form>
         {_sent ? (
-          <BusyButton key="reset" label="Change password" onPressed={_reset} />
+          <BusyButton
+            key="reset"
+            label="Change password"
+            onPressed={_reset}
+            busy={complete.isPending}
+          />
         ) : (
-          <BusyButton key="send" label="Send me a code" onPressed={_send} />
+          <BusyButton key="send" label="Send me a code" onPressed={_send} busy={start.isPending} />
         )}
       </ScrollView>
     </View>

@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import { errorMessage } from '@/core/api/api-exception';
 import { SecureStore } from '@/core/storage/secure-store';
 import { Phone } from '@/core/utils/phone';
 import { Validators } from '@/core/utils/validators';
+import { useSignIn } from '@/state/queries/auth';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
 import { Palette, useLooks } from '@/ui/theme/app-theme';
@@ -25,7 +25,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [_obscure, setObscure] = useState(true);
-  const [_error, setError] = useState<string | null>(null);
+  const signIn = useSignIn();
 
   const mounted = useMounted();
   // What the number field holds now, for the store's answer that may arrive after typing.
@@ -45,18 +45,11 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       .catch(() => undefined);
   }, [mounted]);
 
-  const _signIn = async () => {
+  const _signIn = () => {
     if (!form.validate()) return;
-    setError(null);
-    try {
-      const number = Phone.normalise(phone) ?? phone;
-      // The password goes exactly as typed, spaces included.
-      const customer = await session.authService.login(number, password);
-      await session.signedIn(customer);
-      if (mounted.current) navigation.popToTop();
-    } catch (e) {
-      if (mounted.current) setError(errorMessage(e));
-    }
+    // The password goes exactly as typed, spaces included.
+    const mobileNumber = Phone.normalise(phone) ?? phone;
+    return signIn.send({ mobileNumber, password }, () => navigation.popToTop());
   };
 
   return (
@@ -70,7 +63,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         <Text style={styles.lead}>
           {`Sign in to ${session.config.name} with your mobile number.`}
         </Text>
-        <ErrorBanner message={_error} />
+        <ErrorBanner message={signIn.error} />
         <Form form={form}>
           <LabeledField
             label="Mobile number"
@@ -98,7 +91,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             }
           />
         </Form>
-        <BusyButton label="Sign in" onPressed={_signIn} />
+        <BusyButton label="Sign in" onPressed={_signIn} busy={signIn.isPending} />
         <Button
           {...looks.textButton}
           style={styles.forgot}

@@ -2,11 +2,9 @@ import { useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Text } from 'react-native-paper';
 
-import { ApiClient } from '@/core/api/api-client';
 import { errorMessage } from '@/core/api/api-exception';
-import { retryDropped } from '@/core/api/retry-dropped';
 import type { Photo } from '@/core/device/photo-capture';
-import { useDocumentsOnFile } from '@/state/queries/borrowing';
+import { useDocumentsOnFile, useUploadDocument } from '@/state/queries/borrowing';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
 import { TakePhoto } from '@/ui/screens/camera/take-photo';
@@ -53,8 +51,7 @@ const withoutKey = <T,>(set: ReadonlySet<T>, key: T) => {
 
 /** Shows which ID photos the lender holds and takes and uploads the missing ones. */
 export function DocumentsScreen({ navigation }: ScreenProps<'Documents'>) {
-  const session = useSession();
-  const { config, customerService } = session;
+  const { config } = useSession();
   const looks = useLooks();
   const mounted = useMounted();
   // Asked for once per opening; a failure reads as nothing on file, and uploads still work.
@@ -64,6 +61,8 @@ export function DocumentsScreen({ navigation }: ScreenProps<'Documents'>) {
   const onFile = new Set([...(held.data ?? []), ...uploaded]);
   const [taken, setTaken] = useState<Partial<Record<DocumentKey, Photo>>>({});
   const [uploading, setUploading] = useState<ReadonlySet<DocumentKey>>(new Set());
+  const upload = useUploadDocument();
+  // The documents' load failure, shown until the next photo is taken.
   const [error, setError] = useState<string | null>(null);
 
   const shown = DOCUMENT_TYPES.filter((t) => t.key !== 'profile_photo' || config.shows(t.key));
@@ -86,16 +85,8 @@ export function DocumentsScreen({ navigation }: ScreenProps<'Documents'>) {
     setTaken((t) => ({ ...t, [type.key]: photo }));
     setUploading((u) => withKey(u, type.key));
     setError(null);
-    try {
-      // A new key per upload; an upload whose answer was lost is repeated under the same one.
-      const key = ApiClient.newIdempotencyKey();
-      await retryDropped(() => customerService.uploadDocument(type.key, photo, key));
-      if (mounted.current) setUploaded((f) => withKey(f, type.key));
-    } catch (e) {
-      if (mounted.current) setError(errorMessage(e, GENERIC_FAILURE));
-    } finally {
-      if (mounted.current) setUploading((u) => withoutKey(u, type.key));
-    }
+    await upload.send({ type: type.key, photo }, () => setUploaded((f) => withKey(f, type.key)));
+    setUploading((u) => withoutKey(u, type.key));
   };
 
   return (
@@ -107,7 +98,7 @@ export function DocumentsScreen({ navigation }: ScreenProps<'Documents'>) {
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
-          <ErrorBanner message={error} />
+          <ErrorBanner message={error ?? upload.error} />
           {shown.map((type) => (
             <Tile
               key={type.key}

@@ -4,9 +4,10 @@ import { Button, Card, Icon, List, Text, TouchableRipple, useTheme } from 'react
 import { Formatters } from '@/core/utils/formatters';
 import type { LoanApplication } from '@/models/application';
 import type { Offer, ProductOffers } from '@/models/eligibility';
+import type { HomeData } from '@/state/queries/home-data';
+import { usePaymentsInFlight } from '@/state/queries/payments';
 import { useSession } from '@/state/session-context';
 import { AmountSelector } from '@/ui/screens/home/amount-selector';
-import type { HomeData } from '@/ui/screens/home/home-data';
 import { ApplicationHero, LoanHero } from '@/ui/screens/home/home-heroes';
 import { Palette, useLooks, withAlpha } from '@/ui/theme/app-theme';
 import { BorrowingColours } from '@/ui/theme/borrowing-colours';
@@ -45,6 +46,7 @@ export function HomeContent({
   const firstName = customer?.firstName ?? '';
   const loan = data.openLoan;
   const application = data.pendingApplication;
+  const inFlight = usePaymentsInFlight();
 
   return (
     <View>
@@ -56,7 +58,7 @@ export function HomeContent({
       ) : null}
       {loan ? (
         <>
-          <LoanHero loan={loan} onOpenLoan={onOpenLoan} />
+          <LoanHero loan={loan} onOpenLoan={onOpenLoan} onItsWay={inFlight} />
           <View style={styles.gap16} />
           {config.ussdCode && !loan.isMoneyOnTheWay ? (
             <UssdCard code={config.ussdCode} loanNumber={loan.loanNumber} />

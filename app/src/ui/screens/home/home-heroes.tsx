@@ -10,8 +10,26 @@ import { FitText } from '@/ui/widgets/fit-text';
 import { DuePill, HeroCard, LightProgress } from '@/ui/widgets/hero-card';
 import { Unbroken } from '@/ui/widgets/unbroken';
 
+/** What the hero says of the payments in flight. */
+export function onItsWayLine(payments: readonly { amount: { formatted: string } }[]): string {
+  const [first] = payments;
+  if (first === undefined) return '';
+  return payments.length === 1
+    ? `Your payment of ${first.amount.formatted} is on its way.`
+    : `${payments.length} payments are on their way.`;
+}
+
 /** The open loan: what is left to pay and "Repay now", or the money on its way. */
-export function LoanHero({ loan, onOpenLoan }: { loan: Loan; onOpenLoan: () => void }) {
+export function LoanHero({
+  loan,
+  onOpenLoan,
+  onItsWay = [],
+}: {
+  loan: Loan;
+  onOpenLoan: () => void;
+  /** The payments in flight: the balance does not show them yet. */
+  onItsWay?: readonly { amount: { formatted: string } }[];
+}) {
   const onTheWay = loan.isMoneyOnTheWay;
   const total = loan.totalRepayable.value;
   const late = loan.daysPastDue >= 1;
@@ -51,6 +69,11 @@ export function LoanHero({ loan, onOpenLoan }: { loan: Loan; onOpenLoan: () => v
             {' paid of '}
             <Unbroken>{loan.totalRepayable.formatted}</Unbroken>
           </Text>
+          {onItsWay.length > 0 ? (
+            <Text style={styles.paid} accessibilityLiveRegion="polite">
+              {onItsWayLine(onItsWay)}
+            </Text>
+          ) : null}
           <OnGradientButton label="Repay now" onPress={onOpenLoan} />
         </>
       )}

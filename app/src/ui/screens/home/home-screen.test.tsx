@@ -1,9 +1,10 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 
 import { AppConfig } from '@/models/app-config';
 import { Customer } from '@/models/customer';
+import { PaymentsInFlight } from '@/state/queries/payments-in-flight';
 import { Session } from '@/state/session';
 import { fakeBackend, type Reply } from '@/test-utils/fake-backend';
 import { renderWithApp, type RenderWithAppOptions } from '@/test-utils/render';
@@ -232,6 +233,26 @@ describe('HomeScreen: a running loan or a pending application comes first', () =
     expect(onOpenLoan).toHaveBeenCalledTimes(1);
   });
 
+  test.each([
+    [['UGX 5,000'], 'Your payment of UGX 5,000 is on its way.'],
+    [['UGX 5,000', 'UGX 10,000'], '2 payments are on their way.'],
+  ])('payments in flight %j: the hero says "%s"', async (amounts, line) => {
+    for (const [i, formatted] of amounts.entries()) {
+      await PaymentsInFlight.shared.add({
+        reference: `PAY-${i}`,
+        loanId: 'L-1',
+        customerNumber: '',
+        amount: { amount: formatted.replace(/\D/g, ''), formatted },
+        msisdn: '256772123456',
+        network: 'MTN',
+        status: 'pending',
+        startedAt: Date.now(),
+      });
+    }
+    renderHome({ loans: [RUNNING_LOAN] });
+    expect(await screen.findByText(line)).toBeOnTheScreen();
+  });
+
   test('money on the way: the advanced amount, no pill, progress, repay button or USSD card', async () => {
     renderHome(
       { loans: [{ ...RUNNING_LOAN, state: 'disbursing' }] },
@@ -305,7 +326,7 @@ describe('HomeScreen: loading and reloading', () => {
     ['closed', (n: Nav) => n.goBack()],
     ['replaced', (n: Nav) => n.replace('KeyFacts', { applicationId: 'a', approved: false })],
   ])(
-    'a screen opened from the tab and then %s reloads it, back on the largest offer',
+    'a screen opened from the tab and then %s without a write asks for nothing again',
     async (_, leave) => {
       const { backend } = renderHome(
         {},
@@ -323,11 +344,11 @@ describe('HomeScreen: loading and reloading', () => {
 
       fireEvent.press(screen.getByRole('button', { name: 'Apply for UGX 50,000' }));
       fireEvent.press(await screen.findByText('Leave'));
-      await waitFor(() => expect(loads()).toBe(2));
-      // The tab may be hidden under the replacement.
+      // The tab may be hidden under the replacement; the chosen offer stays.
       expect(
-        await screen.findByText('Apply for UGX 200,000', { includeHiddenElements: true }),
+        await screen.findByText('Apply for UGX 50,000', { includeHiddenElements: true }),
       ).toBeTruthy();
+      expect(loads()).toBe(1);
     },
   );
 });

@@ -1,3 +1,4 @@
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
@@ -5,9 +6,9 @@ import { Appbar, Text } from 'react-native-paper';
 import type { Offer } from '@/models/eligibility';
 import { useHomeData } from '@/state/queries/borrowing';
 import { useSession } from '@/state/session-context';
+import type { RootStackParamList } from '@/ui/routes';
 import { HomeContent, type HomeOpen } from '@/ui/screens/home/home-content';
 import { Palette } from '@/ui/theme/app-theme';
-import { useOpenThen } from '@/ui/use-open-then';
 import { AppLogo } from '@/ui/widgets/app-logo';
 import { QueryView, useQueryView } from '@/ui/widgets/query-view';
 
@@ -33,7 +34,9 @@ export function HomeScreen({ onOpenLoan }: HomeScreenProps) {
     return view.pull();
   };
 
-  const _open = useOpenThen(() => void _refresh());
+  // What the opened screens change is asked for again by their writes, not on coming back.
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const _open = navigation.navigate;
   const open: HomeOpen = {
     documents: () => _open('Documents'),
     apply: (product, offer) => _open('Apply', { product, offer }),

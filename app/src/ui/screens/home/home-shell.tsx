@@ -12,6 +12,7 @@ import { MyLoanScreen } from '@/ui/screens/loans/my-loan-screen';
 import { ProfileScreen } from '@/ui/screens/profile/profile-screen';
 import { StatementScreen } from '@/ui/screens/statement/statement-screen';
 import { looks } from '@/ui/theme/app-theme';
+import { KeptFiguresNotice } from '@/ui/widgets/kept-figures-notice';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
@@ -42,7 +43,12 @@ export function HomeShell() {
       initialRouteName="Home"
       // lazy false: every tab starts loading its data at once, the hidden ones included.
       screenOptions={{ headerShown: false, lazy: false }}
-      tabBar={(props) => <HomeTabBar {...props} />}
+      tabBar={(props) => (
+        <>
+          <KeptFiguresNotice />
+          <HomeTabBar {...props} />
+        </>
+      )}
     >
       <Tab.Screen name="Home" component={HomeTab} options={{ title: 'Home' }} />
       <Tab.Screen name="MyLoan" component={MyLoanScreen} options={{ title: 'My loan' }} />

@@ -1,10 +1,12 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native';
 
+import { SecureStore } from '@/core/storage/secure-store';
 import { AppConfig } from '@/models/app-config';
 import { Customer } from '@/models/customer';
+import { PaymentsInFlight } from '@/state/queries/payments-in-flight';
 import { Session } from '@/state/session';
-import { fakeBackend, type Reply } from '@/test-utils/fake-backend';
+import { fakeBackend, memoryPlatformStore, type Reply } from '@/test-utils/fake-backend';
 import { renderWithApp } from '@/test-utils/render';
 import type { ScreenProps } from '@/ui/routes';
 
@@ -194,7 +196,7 @@ describe('MyLoanScreen', () => {
   });
 
   test.each(['Leave', 'Pay'])(
-    'the repay button opens the repay screen for this loan, and "%s" reloads once',
+    'the repay button opens the repay screen for this loan; "%s" asks for nothing again',
     async (leave) => {
       const backend = renderMyLoan();
       fireEvent.press(await screen.findByRole('button', { name: 'Repay with mobile money' }));
@@ -205,11 +207,82 @@ describe('MyLoanScreen', () => {
       ).toBeTruthy();
       expect(backend.sent).toHaveLength(2);
       fireEvent.press(screen.getByRole('button', { name: new RegExp(leave, 'i') }));
-      await waitFor(() => expect(backend.sent).toHaveLength(4));
-      expect(backend.sent.map((r) => r.path).slice(2)).toEqual(['/loans', '/loans/L-7']);
+      // A started payment changes the balance only with its final report; leaving changes nothing.
       if (leave === 'Pay') {
         expect(await screen.findByText(/^Screen: PaymentProgress/)).toBeTruthy();
+      } else {
+        expect(await screen.findByText('Left to pay')).toBeTruthy();
       }
+      expect(backend.sent.map((r) => r.path)).toEqual(['/loans', '/loans/L-7']);
     },
   );
+});
+
+describe('MyLoanScreen: payments in flight', () => {
+  const IN_FLIGHT = {
+    reference: 'PAY-1',
+    loanId: 'L-7',
+    customerNumber: 'ZUM-000001',
+    amount: { amount: '5000', formatted: 'UGX 5,000' },
+    msisdn: '256772123456',
+    network: 'MTN',
+    status: 'pending',
+    startedAt: Date.now(),
+  };
+  const LINE = 'UGX 5,000 from 0772 123 456 · waiting for the network';
+
+  // A payment started before a restart: kept in the phone's store, read anew by the list.
+  async function restartedWithPayment(status: Reply) {
+    const platform = memoryPlatformStore();
+    await new PaymentsInFlight(new SecureStore(platform.store)).add(IN_FLIGHT);
+    PaymentsInFlight.setStore(new SecureStore(platform.store));
+    let paid = false;
+    const backend = fakeBackend(
+      {
+        'GET /loans': { json: { data: { loans: [{ id: 'L-7', state: 'active' }] } } },
+        'GET /loans/L-7': () => ({
+          json: { data: paid ? { ...LOAN, outstanding: { total: money(85000) } } : LOAN },
+        }),
+        'GET /payments/PAY-1': () => {
+          paid = true;
+          return status;
+        },
+      },
+      { access_token: 'a1', refresh_token: 'r1' },
+    );
+    const session = new Session({ client: backend.api, store: backend.store });
+    session.customer = Customer.fromJson({
+      customer_number: 'ZUM-000001',
+      full_name: 'Amina Nakato',
+      mobile_number: '256772123456',
+    });
+    session.state = 'signedIn';
+    renderWithApp(<MyLoanScreen />, { session, backend, screens: { PaymentProgress: true } });
+    return backend;
+  }
+
+  test('listed above the balance after a restart; a tap reopens its progress', async () => {
+    await restartedWithPayment({ json: { data: { status: 'pending', message: 'Waiting.' } } });
+    fireEvent.press(await screen.findByRole('button', { name: LINE }));
+    expect(
+      await screen.findByText(
+        `Screen: PaymentProgress ${JSON.stringify({
+          reference: 'PAY-1',
+          amount: IN_FLIGHT.amount,
+          msisdn: IN_FLIGHT.msisdn,
+          network: 'MTN',
+          status: 'pending',
+        })}`,
+      ),
+    ).toBeTruthy();
+  });
+
+  test('asked about on coming into view: once final, gone from the list and the balance moves', async () => {
+    const backend = await restartedWithPayment({
+      json: { data: { status: 'succeeded', message: 'Received.' } },
+    });
+    expect(await screen.findByText('UGX 85,000')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: LINE })).toBeNull();
+    expect(backend.sent.filter((r) => r.path === '/payments/PAY-1')).toHaveLength(1);
+  });
 });

@@ -1,21 +1,24 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { Formatters } from '@/core/utils/formatters';
 import type { Loan } from '@/models/loan';
 import { useOpenLoan } from '@/state/queries/my-loan';
+import { usePaymentsInFlight } from '@/state/queries/payments';
 import { useSession } from '@/state/session-context';
 import type { RootStackParamList } from '@/ui/routes';
 import { Palette, useLooks } from '@/ui/theme/app-theme';
 import { FitText } from '@/ui/widgets/fit-text';
 import { DuePill, HeroCard, LightProgress } from '@/ui/widgets/hero-card';
+import { LoanReminders } from '@/ui/widgets/loan-reminders';
 import { InfoBox, InfoRow, SectionCard } from '@/ui/widgets/messages';
 import { QueryView, useQueryView } from '@/ui/widgets/query-view';
 import { TopBar } from '@/ui/widgets/top-bar';
 import { Unbroken } from '@/ui/widgets/unbroken';
 import { UssdCard } from '@/ui/widgets/ussd-card';
+
+import { PaymentsInFlightList } from './payments-in-flight-list';
 
 /** The paid share of the total, 0 when the total is not positive. */
 export function paidFraction(loan: Loan): number {
@@ -26,19 +29,31 @@ export function paidFraction(loan: Loan): number {
 /** The My loan tab: the customer's one open loan and the ways to pay it. */
 export function MyLoanScreen() {
   const view = useQueryView(useOpenLoan(), { failedReload: 'replace' });
+  const inFlight = usePaymentsInFlight();
   return (
     <View style={styles.fill}>
       <TopBar title="My loan" />
       <QueryView view={view} refreshable errorHeight={400}>
-        {(open) => (open === null ? <NoLoan /> : <OpenLoan loan={open} reload={view.reload} />)}
+        {(open) => (
+          <LoanReminders loan={open}>
+            {open === null ? (
+              <NoLoan inFlight={inFlight} />
+            ) : (
+              <OpenLoan loan={open} inFlight={inFlight} />
+            )}
+          </LoanReminders>
+        )}
       </QueryView>
     </View>
   );
 }
 
-function NoLoan() {
+type InFlight = ReturnType<typeof usePaymentsInFlight>;
+
+function NoLoan({ inFlight }: { inFlight: InFlight }) {
   return (
     <View style={styles.noLoan}>
+      <PaymentsInFlightList payments={inFlight} />
       <Icon source="check-circle-outline" size={72} color={Palette.success} />
       <Text variant="titleMedium" style={styles.centred}>
         You have no loan to repay.
@@ -47,36 +62,25 @@ function NoLoan() {
   );
 }
 
-function OpenLoan({ loan, reload }: { loan: Loan; reload: () => Promise<void> }) {
+function OpenLoan({ loan, inFlight }: { loan: Loan; inFlight: InFlight }) {
   const { config } = useSession();
   const looks = useLooks();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const leaving = useRef<(() => void) | null>(null);
-  useEffect(() => () => leaving.current?.(), []);
 
-  // Reloads once the repay screen has left the stack, closed or replaced by the progress screen.
-  const openRepay = () => {
+  // The loan is asked for again when a payment's final report arrives, not when this screen closes.
+  const openRepay = () =>
     navigation.navigate('Repay', {
       loanId: loan.id,
       loanNumber: loan.loanNumber,
       outstanding: { amount: loan.outstanding.amount, formatted: loan.outstanding.formatted },
     });
-    const stack = navigation.getParent<NavigationProp<RootStackParamList>>() ?? navigation;
-    leaving.current?.();
-    const stop = stack.addListener('state', (event) => {
-      if (event.data.state.routes.some((route) => route.name === 'Repay')) return;
-      stop();
-      leaving.current = null;
-      void reload();
-    });
-    leaving.current = stop;
-  };
   const onTheWay = loan.isMoneyOnTheWay;
   const late = loan.daysPastDue >= 1;
   const penalty = loan.breakdown?.get('penalty');
 
   return (
     <View style={styles.column}>
+      <PaymentsInFlightList payments={inFlight} />
       <HeroCard>
         <View style={styles.topLine}>
           <Text style={styles.heroLabel}>{onTheWay ? 'Money on the way' : 'Left to pay'}</Text>

@@ -31,7 +31,7 @@ function renderProfile({
   return { session, ...backend };
 }
 
-describe('_open', () => {
+describe('openLink', () => {
   test('hands the full address to the browser, or says that nothing is configured', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     renderProfile({ links: { account_deletion: 'https://lender.example/delete' } });

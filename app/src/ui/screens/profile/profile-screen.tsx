@@ -6,11 +6,12 @@ import { ActivityIndicator, Button, Dialog, Divider, List, Portal, Text } from '
 import { APP_VERSION } from '@/core/app-version';
 import { absoluteLink } from '@/core/utils/absolute-link';
 import { Phone } from '@/core/utils/phone';
+import type { Customer } from '@/models/customer';
+import { useSignOut } from '@/state/queries/auth';
 import { useSession } from '@/state/session-context';
 import type { RootStackParamList } from '@/ui/routes';
 import { Palette } from '@/ui/theme/app-theme';
 import { touchTarget } from '@/ui/theme/touch-target';
-import { useMounted } from '@/ui/use-mounted';
 import { InfoBox, showSnack } from '@/ui/widgets/messages';
 import { TopBar } from '@/ui/widgets/top-bar';
 import { Unbroken } from '@/ui/widgets/unbroken';
@@ -18,7 +19,7 @@ import { Unbroken } from '@/ui/widgets/unbroken';
 const RED = Palette.deepRed;
 
 /** Opens a configured link in the browser; without one, says it is not there yet. */
-export function _open(link: string | null | undefined): void {
+export function openLink(link: string | null | undefined): void {
   if (!link) {
     showSnack('Not available yet.');
     return;
@@ -33,44 +34,15 @@ export function ProfileScreen() {
   const { customer, config } = session;
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const [asking, setAsking] = useState(false);
-  const [signingOut, setSigningOut] = useState(false);
-  const mounted = useMounted();
-
   // The row shows that it is working until the backend has been told and the welcome screen shows.
-  const signOut = async () => {
-    setAsking(false);
-    setSigningOut(true);
-    await session.signOut();
-    if (mounted.current) setSigningOut(false);
-  };
-
-  const initial = customer ? (Array.from(customer.firstName)[0] ?? '?') : '?';
+  const signOut = useSignOut();
+  const signingOut = signOut.isPending;
 
   return (
     <View style={styles.fill}>
       <TopBar title="Account" />
       <ScrollView contentContainerStyle={styles.list}>
-        {customer && (
-          <List.Item
-            title={customer.fullName}
-            titleStyle={styles.name}
-            // A large text size wraps the name and the numbers rather than cutting them.
-            titleNumberOfLines={0}
-            description={
-              <>
-                <Unbroken>{Phone.display(customer.mobileNumber)}</Unbroken>
-                {'\nCustomer no. '}
-                <Unbroken>{customer.customerNumber}</Unbroken>
-              </>
-            }
-            descriptionNumberOfLines={0}
-            left={() => (
-              <View style={[styles.badge, { backgroundColor: config.primary }]}>
-                <Text style={styles.badgeText}>{initial}</Text>
-              </View>
-            )}
-          />
-        )}
+        {customer && <Who customer={customer} primary={config.primary} />}
         {customer?.suspension != null && (
           <View style={styles.padded}>
             <InfoBox text={customer.suspension} icon="information-outline" warning />
@@ -105,7 +77,7 @@ export function ProfileScreen() {
           title="Delete my account"
           icon="delete-outline"
           arrow={false}
-          onPress={() => _open(config.accountDeletionUrl)}
+          onPress={() => openLink(config.accountDeletionUrl)}
         />
         <Divider />
         <List.Item
@@ -129,27 +101,74 @@ export function ProfileScreen() {
           {`${config.name} ${APP_VERSION}${config.lender !== '' ? `\nLoans by ${config.lender}` : ''}`}
         </Text>
       </ScrollView>
-      <Portal>
-        <Dialog visible={asking} onDismiss={() => setAsking(false)}>
-          <View role="alertdialog" aria-label="Sign out?">
-            <Dialog.Title>Sign out?</Dialog.Title>
-            <Dialog.Actions style={styles.dialogActions}>
-              <Button onPress={() => setAsking(false)} contentStyle={touchTarget.height}>
-                Cancel
-              </Button>
-              <Button
-                mode="contained"
-                onPress={() => void signOut()}
-                style={styles.dialogButton}
-                contentStyle={touchTarget.height}
-              >
-                Sign out
-              </Button>
-            </Dialog.Actions>
-          </View>
-        </Dialog>
-      </Portal>
+      <SignOutDialog
+        visible={asking}
+        onCancel={() => setAsking(false)}
+        onSignOut={() => {
+          setAsking(false);
+          void signOut.send(undefined);
+        }}
+      />
     </View>
+  );
+}
+
+function SignOutDialog({
+  visible,
+  onCancel,
+  onSignOut,
+}: {
+  visible: boolean;
+  onCancel: () => void;
+  onSignOut: () => void;
+}) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onCancel}>
+        <View role="alertdialog" aria-label="Sign out?">
+          <Dialog.Title>Sign out?</Dialog.Title>
+          <Dialog.Actions style={styles.dialogActions}>
+            <Button onPress={onCancel} contentStyle={touchTarget.height}>
+              Cancel
+            </Button>
+            <Button
+              mode="contained"
+              onPress={onSignOut}
+              style={styles.dialogButton}
+              contentStyle={touchTarget.height}
+            >
+              Sign out
+            </Button>
+          </Dialog.Actions>
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** Who is signed in: the initial in the brand's colour, the name, the phone and customer numbers. */
+function Who({ customer, primary }: { customer: Customer; primary: string }) {
+  const initial = Array.from(customer.firstName)[0] ?? '?';
+  return (
+    <List.Item
+      title={customer.fullName}
+      titleStyle={styles.name}
+      // A large text size wraps the name and the numbers rather than cutting them.
+      titleNumberOfLines={0}
+      description={
+        <>
+          <Unbroken>{Phone.display(customer.mobileNumber)}</Unbroken>
+          {'\nCustomer no. '}
+          <Unbroken>{customer.customerNumber}</Unbroken>
+        </>
+      }
+      descriptionNumberOfLines={0}
+      left={() => (
+        <View style={[styles.badge, { backgroundColor: primary }]}>
+          <Text style={styles.badgeText}>{initial}</Text>
+        </View>
+      )}
+    />
   );
 }
 

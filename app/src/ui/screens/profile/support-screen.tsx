@@ -2,13 +2,12 @@ import { useState } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, List } from 'react-native-paper';
 
-import { errorMessage } from '@/core/api/api-exception';
 import { Phone } from '@/core/utils/phone';
 import { Validators } from '@/core/utils/validators';
+import { useSendSupportMessage } from '@/state/queries/support';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
 import { Palette } from '@/ui/theme/app-theme';
-import { useMounted } from '@/ui/use-mounted';
 import { BusyButton } from '@/ui/widgets/busy-button';
 import { Form, FormSectionTitle, LabeledField, useForm } from '@/ui/widgets/form-fields';
 import { ErrorBanner, showSnack } from '@/ui/widgets/messages';
@@ -33,25 +32,18 @@ function openOutside(url: string): void {
 
 /** Phone, WhatsApp and e-mail as configured, and a support message sent to the backend. */
 export function SupportScreen({ navigation }: ScreenProps<'Support'>) {
-  const { config, customerService } = useSession();
+  const { config } = useSession();
   const form = useForm();
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  const support = useSendSupportMessage();
 
-  const mounted = useMounted();
-
-  const _send = async () => {
+  const _send = () => {
     if (!form.validate()) return;
-    setError(null);
-    try {
-      const reference = await customerService.raiseTicket(message.trim(), subject.trim());
-      if (!mounted.current) return;
+    return support.send({ message: message.trim(), subject: subject.trim() }, (reference) => {
       showSnack(`Sent. Your reference is ${reference}.`);
       navigation.goBack();
-    } catch (e) {
-      if (mounted.current) setError(errorMessage(e));
-    }
+    });
   };
 
   const { supportPhone, supportWhatsapp, supportEmail } = config;
@@ -90,7 +82,7 @@ export function SupportScreen({ navigation }: ScreenProps<'Support'>) {
         <Divider style={styles.divider} />
         <View style={styles.form}>
           <FormSectionTitle>Send us a message</FormSectionTitle>
-          <ErrorBanner message={error} />
+          <ErrorBanner message={support.error} />
           <Form form={form}>
             <LabeledField
               label="Subject"
@@ -108,7 +100,7 @@ export function SupportScreen({ navigation }: ScreenProps<'Support'>) {
               validator={messageRule}
             />
           </Form>
-          <BusyButton label="Send" onPressed={_send} />
+          <BusyButton label="Send" onPressed={_send} busy={support.isPending} />
         </View>
       </ScrollView>
     </View>

@@ -2,14 +2,12 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { errorMessage } from '@/core/api/api-exception';
 import { Phone } from '@/core/utils/phone';
 import { Validators } from '@/core/utils/validators';
-import { useSession } from '@/state/session-context';
+import { useStartRegistration, useVerifyMobile } from '@/state/queries/auth';
 import type { ScreenProps } from '@/ui/routes';
 import { RegistrationFlow, useStepDraft } from '@/ui/screens/register/registration-flow';
 import { touchTarget } from '@/ui/theme/touch-target';
-import { useMounted } from '@/ui/use-mounted';
 import { BusyButton } from '@/ui/widgets/busy-button';
 import { Form, LabeledField, useForm } from '@/ui/widgets/form-fields';
 import { ErrorBanner, InfoBox, showSnack } from '@/ui/widgets/messages';
@@ -18,42 +16,29 @@ import { unbroken } from '@/ui/widgets/unbroken';
 
 /** Step 2: the SMS code, exchanged for the registration token. */
 export function RegisterOtpScreen({ navigation, route }: ScreenProps<'RegisterOtp'>) {
-  const session = useSession();
   const form = useForm();
-  const mounted = useMounted();
   const draft = useStepDraft(navigation, route.params.draft);
   const [code, setCode] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  const confirm = useVerifyMobile();
+  const sendAgain = useStartRegistration();
   const [testCode, setTestCode] = useState<string | null>(route.params.developmentCode ?? null);
 
   if (draft === null) return null;
 
-  const verify = async () => {
+  const verify = () => {
     if (!form.validate()) return;
-    setError(null);
-    let token: string;
-    try {
-      token = await session.authService.verifyMobile(draft.mobile, code.trim());
-    } catch (e) {
-      if (mounted.current) setError(errorMessage(e));
-      return;
-    }
-    draft.set({ token, tokenAt: new Date() });
-    draft.reached(3);
-    if (!mounted.current) return;
-    RegistrationFlow.open(navigation, RegistrationFlow.afterCode(draft), draft);
+    return confirm.send({ mobileNumber: draft.mobile, code: code.trim() }, (token) => {
+      draft.set({ token, tokenAt: new Date() });
+      draft.reached(3);
+      RegistrationFlow.open(navigation, RegistrationFlow.afterCode(draft), draft);
+    });
   };
 
-  const resend = async () => {
-    try {
-      const next = await session.authService.startRegistration(draft.mobile);
-      if (!mounted.current) return;
+  const resend = () =>
+    sendAgain.send(draft.mobile, (next) => {
       setTestCode(next);
       showSnack('A new code has been sent.');
-    } catch (e) {
-      if (mounted.current) setError(errorMessage(e));
-    }
-  };
+    });
 
   return (
     <StepScaffold
@@ -63,7 +48,7 @@ export function RegisterOtpScreen({ navigation, route }: ScreenProps<'RegisterOt
       subtitle={`Enter the code sent by SMS to ${unbroken(Phone.display(draft.mobile))}. It expires in 10 minutes. If you asked for a new code, either code works.`}
       body={
         <Form form={form}>
-          <ErrorBanner message={error} />
+          <ErrorBanner message={confirm.error ?? sendAgain.error} />
           {testCode ? <InfoBox warning text={`Test mode code: ${testCode}`} /> : null}
           <LabeledField
             label="Code"
@@ -84,7 +69,7 @@ export function RegisterOtpScreen({ navigation, route }: ScreenProps<'RegisterOt
           </Button>
         </Form>
       }
-      action={<BusyButton label="Confirm" onPressed={verify} />}
+      action={<BusyButton label="Confirm" onPressed={verify} busy={confirm.isPending} />}
     />
   );
 }

@@ -1,13 +1,11 @@
 import { StackActions } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 
-import { errorMessage } from '@/core/api/api-exception';
 import { Phone } from '@/core/utils/phone';
 import { Validators } from '@/core/utils/validators';
+import { useStartRegistration } from '@/state/queries/auth';
 import { RegistrationDraft } from '@/state/registration-draft';
-import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
-import { useMounted } from '@/ui/use-mounted';
 import { BusyButton } from '@/ui/widgets/busy-button';
 import { Form, LabeledField, useForm } from '@/ui/widgets/form-fields';
 import { ErrorBanner } from '@/ui/widgets/messages';
@@ -15,27 +13,20 @@ import { StepScaffold } from '@/ui/widgets/step-scaffold';
 
 /** Step 1: the number the account is tied to; the backend sends it an SMS code. */
 export function RegisterPhoneScreen({ navigation, route }: ScreenProps<'RegisterPhone'>) {
-  const session = useSession();
   const form = useForm();
-  const mounted = useMounted();
   // The draft given, or a fresh one made once the number has been accepted.
   const [given] = useState(() => RegistrationDraft.live(route.params?.draft));
   const draftRef = useRef<RegistrationDraft | null>(given);
   const [number, setNumber] = useState(() => Phone.display(given?.mobile ?? ''));
-  const [error, setError] = useState<string | null>(null);
+  const start = useStartRegistration();
 
-  const next = async () => {
+  const next = () => {
     if (!form.validate()) return;
-    setError(null);
     const n = Phone.normalise(number) ?? '';
-    let developmentCode: string | null;
-    try {
-      developmentCode = await session.authService.startRegistration(n);
-    } catch (e) {
-      if (mounted.current) setError(errorMessage(e));
-      return;
-    }
-    if (!mounted.current) return;
+    return start.send(n, (developmentCode) => opened(n, developmentCode));
+  };
+
+  const opened = (n: string, developmentCode: string | null) => {
     draftRef.current ??= new RegistrationDraft();
     const draft = draftRef.current;
     if (draft.mobile !== n) {
@@ -55,7 +46,7 @@ export function RegisterPhoneScreen({ navigation, route }: ScreenProps<'Register
       subtitle="Enter your mobile number. We will send you a code by SMS to confirm it is yours."
       body={
         <Form form={form}>
-          <ErrorBanner message={error} />
+          <ErrorBanner message={start.error} />
           <LabeledField
             label="Mobile number"
             value={number}
@@ -68,7 +59,7 @@ export function RegisterPhoneScreen({ navigation, route }: ScreenProps<'Register
           />
         </Form>
       }
-      action={<BusyButton label="Send me a code" onPressed={next} />}
+      action={<BusyButton label="Send me a code" onPressed={next} busy={start.isPending} />}
     />
   );
 }

@@ -1,17 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import { Phone } from '@/core/utils/phone';
-import type { PaymentStatus } from '@/models/payment';
-import { useAfterPayment, usePaymentService } from '@/state/queries/payments';
 import type { ScreenProps } from '@/ui/routes';
 import { Palette, useLooks, withAlpha } from '@/ui/theme/app-theme';
-import { useMounted } from '@/ui/use-mounted';
 import type { IconSource } from '@/ui/widgets/busy-button';
 import { InfoRow, SectionCard } from '@/ui/widgets/messages';
 import { NetworkLogo } from '@/ui/widgets/network-logo';
 import { TopBar } from '@/ui/widgets/top-bar';
+
+import { usePaymentWatch } from './use-payment-watch';
 
 type Look = { icon: IconSource; colour: string | null; title: string };
 
@@ -44,60 +42,7 @@ export function PaymentProgressScreen({ navigation, route }: ScreenProps<'Paymen
   const started = route.params;
   const theme = useTheme();
   const looks = useLooks();
-  const alive = useMounted();
-  const payments = usePaymentService();
-  const afterPayment = useAfterPayment();
-
-  const [latest, setLatest] = useState<PaymentStatus | null>(null);
-  const [timedOut, setTimedOut] = useState(false);
-  const running = useRef<AbortController | null>(null);
-  // The latest report as the end of a watch sees it, not as the last draw did.
-  const latestRef = useRef<PaymentStatus | null>(null);
-
-  // Set by "Check again": the still-waiting look stays until the new watch's first report.
-  const resetOnReport = useRef(false);
-
-  const show = (report: PaymentStatus) => {
-    latestRef.current = report;
-    setLatest(report);
-    if (report.status === 'succeeded') afterPayment();
-    if (resetOnReport.current) {
-      resetOnReport.current = false;
-      setTimedOut(false);
-    }
-  };
-
-  // Follows the payment from now for the watch's whole window, replacing any watch under way.
-  const follow = () => {
-    running.current?.abort();
-    const stop = new AbortController();
-    running.current = stop;
-    void (async () => {
-      for await (const report of payments.watch(started.reference, { signal: stop.signal })) {
-        show(report);
-      }
-      // Aborted: the screen closed or a new watch took over.
-      if (stop.signal.aborted) return;
-      resetOnReport.current = false;
-      if (!latestRef.current?.isFinal) setTimedOut(true);
-    })();
-  };
-
-  useEffect(() => {
-    if (started.status === 'failed') {
-      // One look at what the backend knows now; a failure leaves the first look as it is.
-      payments.status(started.reference).then(
-        (report) => alive.current && show(report),
-        () => undefined,
-      );
-    } else {
-      follow();
-    }
-    // Closing the screen stops the polling.
-    return () => running.current?.abort();
-    // Started once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { latest, timedOut, checkAgain } = usePaymentWatch(started);
 
   // Until a report arrives a payment refused at once is shown as failed, not as waiting for the
   // customer's PIN; any other first status is opaque and waits.
@@ -110,11 +55,6 @@ export function PaymentProgressScreen({ navigation, route }: ScreenProps<'Paymen
   let message = `We sent a request for ${started.amount.formatted} to ${payingNumber}. Enter your mobile money PIN on that phone to approve it.`;
   if (latest !== null) message = latest.message;
   else if (started.status === 'failed') message = FAILED_AT_START;
-
-  const checkAgain = () => {
-    resetOnReport.current = true;
-    follow();
-  };
 
   const done = () => navigation.goBack();
 

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Customer } from '@/models/customer';
 import { Session } from '@/state/session';
-import { fakeBackend, type Reply } from '@/test-utils/fake-backend';
+import { fakeBackend, type Reply, type SentRequest } from '@/test-utils/fake-backend';
 import { renderWithApp } from '@/test-utils/render';
 import type { RootStackParamList, ScreenProps } from '@/ui/routes';
 
@@ -30,13 +30,18 @@ type Setup = {
   balance?: string;
   alternative?: string | null;
   repay?: Reply | (() => Reply);
+  backend?: ReturnType<typeof fakeBackend>;
 };
 
-function renderRepay({ balance = '60000', alternative = null, repay = { json: STARTED } }: Setup) {
-  const backend = fakeBackend(
-    { 'POST /loans/L-1/repay': typeof repay === 'function' ? () => repay() : repay },
-    { access_token: 'a1', refresh_token: 'r1' },
-  );
+const fakeBackendFor = (repay: Reply | ((req: SentRequest) => Reply)) =>
+  fakeBackend({ 'POST /loans/L-1/repay': repay }, { access_token: 'a1', refresh_token: 'r1' });
+
+function renderRepay({
+  balance = '60000',
+  alternative = null,
+  repay = { json: STARTED },
+  backend = fakeBackendFor(typeof repay === 'function' ? () => repay() : repay),
+}: Setup) {
   const session = new Session({ client: backend.api, store: backend.store });
   session.customer = Customer.fromJson({
     full_name: 'Amina Nakato',
@@ -173,8 +178,9 @@ describe('RepayScreen numbers', () => {
 });
 
 describe('RepayScreen idempotency', () => {
-  test('a failed request shows its message and the next press sends the same key', async () => {
+  test('a lost answer is sent once more under its key; after a failure the next press keeps it', async () => {
     const replies: Reply[] = [
+      'offline',
       'offline',
       {
         status: 422,
@@ -189,6 +195,7 @@ describe('RepayScreen idempotency', () => {
     expect(
       await screen.findByText('No connection. Check your internet and try again.'),
     ).toBeTruthy();
+    expect(repayRequests(backend)).toHaveLength(2);
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'Pay UGX 60,000' })).toBeEnabled(),
     );
@@ -201,31 +208,72 @@ describe('RepayScreen idempotency', () => {
     await screen.findByText(/^Screen: PaymentProgress/);
 
     const keys = repayRequests(backend).map((r) => r.headers['Idempotency-Key']);
-    expect(keys).toHaveLength(3);
+    expect(keys).toHaveLength(4);
     expect(keys[0]).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
     expect(new Set(keys).size).toBe(1);
   });
 
-  test('another amount after a lost answer is a new request with a new key', async () => {
-    const replies: Reply[] = ['offline', { json: STARTED }];
-    const backend = renderRepay({ repay: () => replies.shift() ?? { json: STARTED } });
-    fireEvent.press(screen.getByRole('button', { name: 'Pay UGX 60,000' }));
-    expect(
-      await screen.findByText('No connection. Check your internet and try again.'),
-    ).toBeTruthy();
-    fireEvent.press(screen.getByRole('radio', { name: 'UGX 5,000' }));
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Pay UGX 5,000' })).toBeEnabled(),
-    );
-    fireEvent.press(screen.getByRole('button', { name: 'Pay UGX 5,000' }));
-    await screen.findByText(/^Screen: PaymentProgress/);
+  // The backend's rule for a kept key: the same details are answered from the first start, other
+  // details refused. Here the first start's answer, and that of its resend, never arrive.
+  function startsLostOnce() {
+    const started = new Map<string, string>();
+    let collections = 0;
+    let lost = 2;
+    const repay = (req: SentRequest): Reply => {
+      const key = req.headers['Idempotency-Key']!;
+      const details = JSON.stringify(req.body);
+      const kept = started.get(key);
+      if (kept === undefined) {
+        started.set(key, details);
+        collections++;
+      }
+      if (lost > 0) {
+        lost--;
+        return 'offline';
+      }
+      if (kept !== details) {
+        return {
+          status: 409,
+          json: { error: { code: 'idempotency_key_reused', message: 'Already sent.' } },
+        };
+      }
+      return { json: STARTED };
+    };
+    return { repay, collections: () => collections };
+  }
 
-    const sent = repayRequests(backend);
-    expect(sent.map((r) => r.body?.amount)).toEqual(['60000', '5000']);
-    expect(sent[1]!.headers['Idempotency-Key']).not.toBe(sent[0]!.headers['Idempotency-Key']);
-  });
+  test.each([
+    ['another amount', 'UGX 5,000', undefined],
+    ['another number', undefined, `${'0701 234 567'}, My other number`],
+  ])(
+    'a lost answer, then %s: the same key, refused, says so and starts nothing more',
+    async (_, chip, number) => {
+      const network = startsLostOnce();
+      const backend = fakeBackendFor(network.repay);
+      renderRepay({ backend, alternative: OTHER });
+      fireEvent.press(screen.getByRole('button', { name: 'Pay UGX 60,000' }));
+      expect(
+        await screen.findByText('No connection. Check your internet and try again.'),
+      ).toBeTruthy();
+      if (chip !== undefined) fireEvent.press(screen.getByRole('radio', { name: chip }));
+      if (number !== undefined) fireEvent.press(screen.getByRole('radio', { name: number }));
+      await waitFor(() => expect(screen.getByRole('button', { name: /^Pay/ })).toBeEnabled());
+      fireEvent.press(screen.getByRole('button', { name: /^Pay/ }));
+
+      expect(
+        await screen.findByText(
+          'This payment may already have started. Check My loan before you pay again.',
+        ),
+      ).toBeTruthy();
+      const keys = repayRequests(backend).map((r) => r.headers['Idempotency-Key']);
+      expect(keys).toHaveLength(3);
+      expect(new Set(keys).size).toBe(1);
+      expect(network.collections()).toBe(1);
+      expect(screen.queryByText(/^Screen: PaymentProgress/)).toBeNull();
+    },
+  );
 
   test('the progress screen takes its place with what the backend answered', async () => {
     renderRepay({});

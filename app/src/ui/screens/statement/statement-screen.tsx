@@ -1,5 +1,5 @@
-import { type NavigationProp, useFocusEffect, useNavigation } from '@react-navigation/native';
-import { type ReactElement, useCallback, useRef, useState } from 'react';
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
+import { type ReactElement, useRef, useState } from 'react';
 import {
   FlatList,
   type LayoutChangeEvent,
@@ -14,8 +14,10 @@ import { Divider, Icon, List, Text, TouchableRipple, useTheme } from 'react-nati
 import { Formatters } from '@/core/utils/formatters';
 import type { LoanApplication } from '@/models/application';
 import type { StatementPayment } from '@/models/payment';
+import { usePaymentsInFlight } from '@/state/queries/payments';
 import { type Statement, useStatement } from '@/state/queries/statement';
 import type { RootStackParamList } from '@/ui/routes';
+import { PaymentsInFlightList } from '@/ui/screens/loans/payments-in-flight-list';
 import { Palette, withAlpha } from '@/ui/theme/app-theme';
 import { touchTarget } from '@/ui/theme/touch-target';
 import { QueryView, type QueryViewState, useQueryView } from '@/ui/widgets/query-view';
@@ -27,17 +29,8 @@ const PAGES = ['Payments', 'Applications'] as const;
 /** The History tab: payments and applications, each on its own page under a tab bar. */
 export function StatementScreen() {
   // A failed reload replaces both pages with its error view, as a failed first load does.
-  const statement = useStatement();
-  const view = useQueryView(statement, { failedReload: 'replace' });
-  // Coming back to the tab asks again, keeping the lists on screen: an application sent or a
-  // payment made since shows without a pull.
-  const { refetch } = statement;
-  useFocusEffect(
-    useCallback(() => {
-      // A load under way (the first one, at the shell's start) is joined, not repeated.
-      void refetch({ cancelRefetch: false });
-    }, [refetch]),
-  );
+  // Coming back to the tab asks again only when a write changed the lists meanwhile.
+  const view = useQueryView(useStatement(), { failedReload: 'replace' });
   const [page, setPage] = useState(0);
   const [width, setWidth] = useState(0);
   const pager = useRef<ScrollView>(null);
@@ -146,11 +139,20 @@ function pullDown(view: QueryViewState<Statement>) {
 
 function PaymentsPage({ payments, view }: PageProps & { payments: readonly StatementPayment[] }) {
   const primary = useTheme().colors.primary;
+  const inFlight = usePaymentsInFlight();
   return (
     <FlatList
       data={payments}
       keyExtractor={(p, i) => `${p.reference}-${i}`}
       refreshControl={pullDown(view)}
+      // Started and not yet decided: above the statement until their final report.
+      ListHeaderComponent={
+        inFlight.length > 0 ? (
+          <View style={styles.inFlight}>
+            <PaymentsInFlightList payments={inFlight} />
+          </View>
+        ) : null
+      }
       ItemSeparatorComponent={Divider}
       ListEmptyComponent={<Empty text="No payments yet." />}
       renderItem={({ item }) => (
@@ -203,6 +205,7 @@ function ApplicationsPage({
 }
 
 const styles = StyleSheet.create({
+  inFlight: { paddingHorizontal: 16, paddingTop: 12 },
   fill: { flex: 1, backgroundColor: Palette.page },
   tabBar: {
     flexDirection: 'row',

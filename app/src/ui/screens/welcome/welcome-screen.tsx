@@ -9,6 +9,7 @@ import { ResumeQuestion } from '@/state/resume-question';
 import { useSession } from '@/state/session-context';
 import type { RootStackParamList } from '@/ui/routes';
 import { ResumeSheetHost } from '@/ui/screens/register/resume-sheet';
+import { PricesButton } from '@/ui/screens/welcome/prices-button';
 import { Palette, useLooks } from '@/ui/theme/app-theme';
 import { AppLogo } from '@/ui/widgets/app-logo';
 import { BrandGradient } from '@/ui/widgets/brand-gradient';
@@ -94,6 +95,7 @@ export function WelcomeScreen() {
           {FEATURES.map((feature) => (
             <FeatureRow key={feature.title} feature={feature} />
           ))}
+          {config.publishesPrices && <PricesButton />}
           <View style={styles.grow2} />
           <Button
             mode="contained"
