@@ -10,4 +10,8 @@ beforeEach(() => {
   require('./src/state/queries/payments-in-flight').PaymentsInFlight.setStore(
     new SecureStore(memoryPlatformStore().store),
   );
+  // and no notice already told on the home tab.
+  require('./src/state/home-notices').HomeNotesStore.use(
+    new SecureStore(memoryPlatformStore().store),
+  );
 });

@@ -230,7 +230,20 @@ test.describe('accessibility', () => {
     await button(page, 'Back').click();
 
     await button(page, 'Sign out').click();
-    await expect(page.getByRole('alertdialog', { name: 'Sign out?' })).toBeVisible();
+    const dialog = page.getByRole('alertdialog', { name: 'Sign out?' });
+    await expect(dialog).toBeVisible();
+    // The dialog fades in: its colours are checked once it is fully drawn, not half way.
+    await expect
+      .poll(() =>
+        dialog.evaluate((element) => {
+          let opacity = 1;
+          for (let e: Element | null = element; e !== null; e = e.parentElement) {
+            opacity *= Number(getComputedStyle(e).opacity);
+          }
+          return opacity;
+        }),
+      )
+      .toBe(1);
     await checkScreen(page, testInfo, 'sign-out-dialog', SMALL_ONLY);
   });
 });

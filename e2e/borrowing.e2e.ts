@@ -176,7 +176,9 @@ test.describe('borrowing', () => {
     await agreeToChecks(page);
     await page.getByRole('button', { name: 'Send my application' }).click();
 
-    // There is no statement to accept; History holds the application.
+    // There is no statement to accept: its status says why, and History holds it too.
+    await expect(page.getByText('Why', { exact: true })).toBeVisible();
+    await expect(page.getByText(reason)).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('tab', { name: 'History' }).click();
     await page.getByRole('tab', { name: 'Applications' }).click();
@@ -184,9 +186,10 @@ test.describe('borrowing', () => {
       .getByRole('button', { name: /Not approved/ })
       .first()
       .click();
-    await expect(page.getByText('Your application')).toBeVisible();
-    await expect(page.getByText('Why')).toBeVisible();
-    await expect(page.getByText(reason)).toBeVisible();
+    await expect(page.getByText('Your application', { exact: true })).toBeVisible();
+    await expect(page.getByText('Why', { exact: true })).toBeVisible();
+    // The home tab's card, under this screen, says it too.
+    await expect(page.getByText(reason).last()).toBeVisible();
   });
 
   test('a referred application shows its state; a pull-down after the decision shows it', async ({

@@ -76,6 +76,8 @@ const RepayScreen = lazyScreen(() => signedInScreens().then((m) => m.RepayScreen
 const PaymentProgressScreen = lazyScreen(() =>
   signedInScreens().then((m) => m.PaymentProgressScreen),
 );
+// Opened from a payment of the History tab.
+const ReceiptScreen = lazyScreen(() => signedInScreens().then((m) => m.ReceiptScreen));
 
 // Borrowing, opened from the home tab.
 const DocumentsScreen = lazyScreen(() => signedInScreens().then((m) => m.DocumentsScreen));
@@ -107,6 +109,7 @@ const routePaths: { [Name in keyof RootStackParamList]: string } = {
   RegisterPassword: 'register/password',
   Repay: 'repay',
   PaymentProgress: 'payment',
+  Receipt: 'receipt',
   Camera: 'camera',
   Documents: 'documents',
   Apply: 'apply',
@@ -251,6 +254,7 @@ function RootStack({ theme }: { theme: MD3Theme }) {
         <Stack.Group screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Repay" component={RepayScreen} />
           <Stack.Screen name="PaymentProgress" component={PaymentProgressScreen} />
+          <Stack.Screen name="Receipt" component={ReceiptScreen} />
         </Stack.Group>
         {/* Borrowing: each screen draws its own title bar. */}
         <Stack.Group screenOptions={{ headerShown: false }}>

@@ -15,7 +15,9 @@ type Violation = {
  * Runs axe on the page, saves its whole result beside the journey's other artifacts (and in the
  * report) under `name`, and fails on any serious or critical violation. Axe reads colours as they
  * are drawn, so a screen or dialog still fading in is checked again until it has settled, within
- * the expect limit; a real violation stays and fails.
+ * the expect limit; a real violation stays and fails. The pointer is moved off the controls first:
+ * the journey's last click leaves it over whatever the next screen draws there, and a hovered
+ * button is checked in its hover colours.
  */
 export async function expectAccessible(page: Page, testInfo: TestInfo, name: string) {
   let result: Awaited<ReturnType<AxeBuilder['analyze']>> | null = null;
@@ -29,6 +31,7 @@ export async function expectAccessible(page: Page, testInfo: TestInfo, name: str
         ),
       );
   };
+  await page.mouse.move(-1, -1);
   try {
     await expect.poll(grave, { message: `axe on ${name}` }).toEqual([]);
   } finally {

@@ -72,6 +72,9 @@ export const sandbox = {
   newCustomer: (customer: Record<string, unknown> = {}) =>
     control('/__test/customers', customer) as Promise<{ mobile_number: string; password: string }>,
   revokeRefreshTokens: () => control('/__test/revoke-refresh-tokens'),
+  /** Makes that customer's running loan `days` days late, with its late charge. */
+  overdue: (mobile: string, days: number) =>
+    control('/__test/overdue', { mobile_number: mobile, days_past_due: days }),
 
   async isRunning(): Promise<boolean> {
     try {

@@ -16,6 +16,8 @@ export class StatementPayment {
     readonly amount: Money,
     /** The date as the backend writes it. */
     readonly valueDate: string,
+    /** The network's receipt number, when the backend gives it. */
+    readonly networkReceipt: string | null = null,
   ) {}
 
   static fromJson(v: unknown): StatementPayment {
@@ -25,6 +27,7 @@ export class StatementPayment {
       str(m.loan_number),
       Money.fromJson(m.amount),
       str(m.value_date),
+      strOrNull(m.network_receipt),
     );
   }
 }
@@ -70,6 +73,8 @@ export class PaymentStatus {
     readonly networkReceipt: string | null,
     /** The loan's balance after this payment, when the backend sends it. */
     readonly outstanding: Money | null,
+    /** When the network decided, a UTC date-time text; none until then. */
+    readonly decidedAt: string | null = null,
   ) {}
 
   static fromJson(v: unknown): PaymentStatus {
@@ -81,6 +86,7 @@ export class PaymentStatus {
       strOrNull(m.network_receipt),
       // A null balance is unknown, not zero: showing UGX 0 would tell the customer they are clear.
       balance === undefined || balance === null ? null : Money.fromJson(balance),
+      strOrNull(m.decided_at),
     );
   }
 

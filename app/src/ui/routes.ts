@@ -20,22 +20,37 @@ export type RootStackParamList = {
   RegisterConsents: { draft: string };
   RegisterPassword: { draft: string };
   // Amounts travel as their two texts, so the navigation state stays plain data.
-  Repay: { loanId: string; loanNumber: string; outstanding: MoneyParam };
+  // `again`: the amount (decimal text) and paying number of a failed payment, chosen at the start.
+  Repay: RepayLoan & { again?: { amount: string; msisdn: string } };
   PaymentProgress: {
     reference: string;
     amount: MoneyParam;
     msisdn: string;
     network: string;
     status: string;
+    /** The loan paid towards, when the repay screen started the payment: a failure can be tried again. */
+    loan?: RepayLoan;
+  };
+  // A payment of the History tab, as its row shows it.
+  Receipt: {
+    reference: string;
+    loanNumber: string;
+    amount: MoneyParam;
+    valueDate: string;
+    networkReceipt: string | null;
   };
   // Opened only by PhotoCapture: the key of the request that waits for the photo, not the photo.
   Camera: { selfieMode: boolean; request: string };
   // Borrowing, opened from the home tab.
   Documents: undefined;
   Apply: { product: ProductOffers; offer: Offer };
-  KeyFacts: { applicationId: string; approved: boolean };
+  // The application's status when the statement was opened: "approved", "referred" or another.
+  KeyFacts: { applicationId: string; status: string };
   ApplicationStatus: { applicationId: string; justAccepted: boolean };
 };
+
+/** The loan a repayment goes to, as the repay screen needs it. */
+export type RepayLoan = { loanId: string; loanNumber: string; outstanding: MoneyParam };
 
 /** A money amount as navigation carries it: its decimal text and its display text. */
 export type MoneyParam = { amount: string; formatted: string };

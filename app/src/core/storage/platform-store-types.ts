@@ -14,9 +14,10 @@ export const STORE_KEYS = {
   lastMobileNumber: 'last_mobile_number',
   deviceId: 'device_fingerprint',
   draft: 'registration_draft',
+  paymentsInFlight: 'payments_in_flight',
+  homeNotices: 'home_notices',
   reminders: 'loan_reminders',
   lastAnswers: 'last_answers',
-  paymentsInFlight: 'payments_in_flight',
 } as const;
 
 export type StoreKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS];

@@ -70,6 +70,24 @@ export class SecureStore {
     return this._delete(STORE_KEYS.draft);
   }
 
+  /** The payments started and not yet decided, as JSON text. */
+  readPaymentsInFlight(): Promise<string | null> {
+    return this._read(STORE_KEYS.paymentsInFlight);
+  }
+
+  savePaymentsInFlight(text: string): Promise<void> {
+    return this._write(STORE_KEYS.paymentsInFlight, text);
+  }
+
+  /** What the home tab has already told the customer, as JSON text. */
+  readHomeNotices(): Promise<string | null> {
+    return this._read(STORE_KEYS.homeNotices);
+  }
+
+  saveHomeNotices(text: string): Promise<void> {
+    return this._write(STORE_KEYS.homeNotices, text);
+  }
+
   /** The loan whose due-date reminders the customer turned on. */
   readReminderLoan(): Promise<string | null> {
     return this._read(STORE_KEYS.reminders);
@@ -94,15 +112,6 @@ export class SecureStore {
 
   clearLastAnswers(): Promise<void> {
     return this._delete(STORE_KEYS.lastAnswers);
-  }
-
-  /** The payments started and not yet decided, as JSON text. */
-  readPaymentsInFlight(): Promise<string | null> {
-    return this._read(STORE_KEYS.paymentsInFlight);
-  }
-
-  savePaymentsInFlight(text: string): Promise<void> {
-    return this._write(STORE_KEYS.paymentsInFlight, text);
   }
 
   private async _read(key: StoreKey): Promise<string | null> {

@@ -176,6 +176,13 @@ export function useApply() {
   });
 }
 
+/** The backend's answer that the application was declined, so it has no statement to accept. */
+export const applicationDeclined = (error: unknown) =>
+  isApiException(error) &&
+  error.status === 409 &&
+  error.code === 'application_closed' &&
+  error.reason === 'declined';
+
 /** A refused acceptance: the statement on screen is no longer the one on offer. */
 export const statementMovedOn = (error: unknown) => isApiException(error) && error.status === 409;
 

@@ -50,6 +50,12 @@ export class HomeData {
     );
   }
 
+  /** The latest application when it was declined: the next application takes its place. */
+  get latestDecline(): LoanApplication | null {
+    const [latest] = this.applications;
+    return latest?.isDeclined === true ? latest : null;
+  }
+
   /** The first loan that is running or has its money on the way. */
   get openLoan(): Loan | null {
     return firstOpenLoan(this.loans);

@@ -11,6 +11,8 @@ export const queryKeys = {
   loan: (loanId: string) => ['loans', loanId] as const,
   /** The History tab's payments and applications, loaded together. */
   statement: ['statement'] as const,
+  /** One payment's latest report, for its receipt. */
+  payment: (reference: string) => ['payment', reference] as const,
   // Borrowing
   /** The home tab's eligibility, applications and loans. */
   home: ['home'] as const,

@@ -61,7 +61,7 @@ describe('ApplicationStatusScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Read the Key Facts' }));
     expect(
-      await screen.findByText('Screen: KeyFacts {"applicationId":"app-7","approved":false}'),
+      await screen.findByText('Screen: KeyFacts {"applicationId":"app-7","status":"screening"}'),
     ).toBeOnTheScreen();
   });
 

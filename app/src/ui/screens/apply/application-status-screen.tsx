@@ -69,7 +69,7 @@ export function ApplicationStatusScreen({ navigation, route }: ScreenProps<'Appl
                   onPress={() =>
                     navigation.replace('KeyFacts', {
                       applicationId: application.id,
-                      approved: application.isApproved,
+                      status: application.status,
                     })
                   }
                 >

@@ -52,7 +52,7 @@ function renderApply(
   renderWithApp(<Opener name="Apply" params={{ product: PRODUCT, offer: OFFER }} />, {
     session,
     backend,
-    screens: { Apply: ApplyScreen, KeyFacts: true },
+    screens: { Apply: ApplyScreen, KeyFacts: true, ApplicationStatus: true },
   });
   const applications = () => backend.sent.filter((r) => r.path === '/applications');
   return { backend, applications };
@@ -161,7 +161,7 @@ describe('ApplyScreen: sending', () => {
     tick('I agree to share my approximate location');
     await send();
     expect(
-      await screen.findByText('Screen: KeyFacts {"applicationId":"app-9","approved":true}'),
+      await screen.findByText('Screen: KeyFacts {"applicationId":"app-9","status":"approved"}'),
     ).toBeOnTheScreen();
     expect(applications()).toHaveLength(1);
     expect(applications()[0]!.body).toEqual({
@@ -183,7 +183,7 @@ describe('ApplyScreen: sending', () => {
     expect(screen.queryByText('Approximate location')).toBeNull();
     await send();
     expect(
-      await screen.findByText('Screen: KeyFacts {"applicationId":"app-9","approved":false}'),
+      await screen.findByText('Screen: KeyFacts {"applicationId":"app-9","status":"screening"}'),
     ).toBeOnTheScreen();
     expect(applications()[0]!.body).toEqual({
       product_id: 'biashara-61',
@@ -191,6 +191,19 @@ describe('ApplyScreen: sending', () => {
       tenor_days: 61,
       consents: { face_verification: false, device_location: false },
     });
+  });
+
+  test('a declined application opens its status screen, with no statement to accept', async () => {
+    renderApply({ face: false, location: false }, () =>
+      data({ application_id: 'app-9', status: 'declined', next: 'status' }),
+    );
+    await screen.findByText('Your loan');
+    await send();
+    expect(
+      await screen.findByText(
+        'Screen: ApplicationStatus {"applicationId":"app-9","justAccepted":false}',
+      ),
+    ).toBeOnTheScreen();
   });
 
   test("the backend's refusal is shown as it comes; the next press sends the same key", async () => {

@@ -85,11 +85,11 @@ export function ApplyScreen({ navigation, route }: ScreenProps<'Apply'>) {
       longitude: location?.longitude ?? null,
       accuracy: location?.accuracy ?? null,
     };
-    await apply.send(request, (result) =>
-      navigation.replace('KeyFacts', {
-        applicationId: result.applicationId,
-        approved: result.status === 'approved',
-      }),
+    // A declined application has no statement: its status screen says why.
+    await apply.send(request, ({ applicationId, status }) =>
+      status === 'declined'
+        ? navigation.replace('ApplicationStatus', { applicationId, justAccepted: false })
+        : navigation.replace('KeyFacts', { applicationId, status }),
     );
   };
 

@@ -29,15 +29,17 @@ const STATEMENT = {
 
 const data = (json: unknown): Reply => ({ json: { data: json } });
 
+const CLOSED = { code: 'application_closed', message: 'Not approved.', reason: 'declined' };
+
 function renderKeyFacts(
   routes: Record<string, Reply | ((req: SentRequest) => Reply | Promise<Reply>)>,
-  approved = false,
+  status = 'screening',
 ) {
   const backend = fakeBackend(routes);
   const session = new Session({ client: backend.api, store: backend.store });
   session.state = 'signedIn';
   // Opened over a first screen, as from the apply screen, so that it can be replaced.
-  renderWithApp(<Opener name="KeyFacts" params={{ applicationId: 'app-7', approved }} />, {
+  renderWithApp(<Opener name="KeyFacts" params={{ applicationId: 'app-7', status }} />, {
     session,
     backend,
     screens: { KeyFacts: KeyFactsScreen, ApplicationStatus: true },
@@ -50,12 +52,47 @@ const understood = () =>
 const accept = () => screen.getByRole('button', { name: 'I accept' });
 
 describe('KeyFactsScreen', () => {
-  test('shows every figure in order, the APR, and the approved notice', async () => {
-    renderKeyFacts({ 'GET /applications/app-7/key-facts': data(STATEMENT) }, true);
+  test.each([
+    ['approved', /^Approved\. Accept the Key Facts below/],
+    ['referred', /^Not decided yet\. You can accept the Key Facts now/],
+    ['screening', null],
+  ])('an application %s says so above the statement: %s', async (status, notice) => {
+    renderKeyFacts({ 'GET /applications/app-7/key-facts': data(STATEMENT) }, status);
     expect(await screen.findByText('Key Facts statement')).toBeOnTheScreen();
-    expect(
-      screen.getByText('Approved. Accept the Key Facts below and the money is sent.'),
-    ).toBeOnTheScreen();
+    expect(screen.queryByText(/^(Approved|Not decided yet)\./)?.props.children ?? null).toEqual(
+      notice === null ? null : expect.stringMatching(notice),
+    );
+  });
+
+  test.each<[string, Record<string, Reply>]>([
+    ['opened', { 'GET /applications/app-7/key-facts': { status: 409, json: { error: CLOSED } } }],
+    [
+      'accepted',
+      {
+        'GET /applications/app-7/key-facts': data(STATEMENT),
+        'POST /applications/app-7/acknowledge': { status: 409, json: { error: CLOSED } },
+      },
+    ],
+  ])(
+    'a declined application %s: its status screen takes the place, not an error',
+    async (_, routes) => {
+      renderKeyFacts(routes);
+      if ('POST /applications/app-7/acknowledge' in routes) {
+        await screen.findByText('Key Facts statement');
+        fireEvent.press(understood());
+        await act(async () => fireEvent.press(accept()));
+      }
+      expect(
+        await screen.findByText(
+          'Screen: ApplicationStatus {"applicationId":"app-7","justAccepted":false}',
+        ),
+      ).toBeOnTheScreen();
+    },
+  );
+
+  test('shows every figure in order and the APR', async () => {
+    renderKeyFacts({ 'GET /applications/app-7/key-facts': data(STATEMENT) }, 'approved');
+    expect(await screen.findByText('Key Facts statement')).toBeOnTheScreen();
     const labels = [
       'Amount you receive',
       'Interest',

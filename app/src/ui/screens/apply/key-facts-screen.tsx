@@ -1,10 +1,15 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
 import { Formatters } from '@/core/utils/formatters';
 import type { KeyFacts } from '@/models/application';
-import { statementMovedOn, useAcceptKeyFacts, useKeyFacts } from '@/state/queries/borrowing';
+import {
+  applicationDeclined,
+  statementMovedOn,
+  useAcceptKeyFacts,
+  useKeyFacts,
+} from '@/state/queries/borrowing';
 import type { ScreenProps } from '@/ui/routes';
 import { Palette } from '@/ui/theme/app-theme';
 import { BusyButton } from '@/ui/widgets/busy-button';
@@ -16,10 +21,18 @@ import { figuresKeptWhole } from '@/ui/widgets/unbroken';
 
 /** The Key Facts statement of one application; nothing is agreed until "I accept". */
 export function KeyFactsScreen({ navigation, route }: ScreenProps<'KeyFacts'>) {
-  const { applicationId, approved } = route.params;
-  const view = useQueryView(useKeyFacts(applicationId));
+  const { applicationId, status } = route.params;
+  const keyFacts = useKeyFacts(applicationId);
+  const view = useQueryView(keyFacts);
   const accept = useAcceptKeyFacts(applicationId);
   const [understood, setUnderstood] = useState(false);
+
+  // A declined application has no statement and no "Try again" that could help: its status
+  // screen, with the reason, takes this one's place.
+  const declined = applicationDeclined(keyFacts.error);
+  useEffect(() => {
+    if (declined) navigation.replace('ApplicationStatus', { applicationId, justAccepted: false });
+  }, [declined, navigation, applicationId]);
 
   // The hash names the exact figures on screen.
   const _accept = (statement: KeyFacts) =>
@@ -28,7 +41,10 @@ export function KeyFactsScreen({ navigation, route }: ScreenProps<'KeyFacts'>) {
       () => navigation.replace('ApplicationStatus', { applicationId, justAccepted: true }),
       // The statement on screen is no longer the one on offer (its figures moved on, or the
       // application closed): the current one is shown, to be read and ticked again.
-      (e) => statementMovedOn(e) && setUnderstood(false),
+      (e) =>
+        applicationDeclined(e)
+          ? navigation.replace('ApplicationStatus', { applicationId, justAccepted: false })
+          : statementMovedOn(e) && setUnderstood(false),
     );
 
   return (
@@ -37,12 +53,7 @@ export function KeyFactsScreen({ navigation, route }: ScreenProps<'KeyFacts'>) {
       <QueryView view={view}>
         {(facts) => (
           <ScrollView contentContainerStyle={styles.list}>
-            {approved ? (
-              <InfoBox
-                icon="check-circle-outline"
-                text="Approved. Accept the Key Facts below and the money is sent."
-              />
-            ) : null}
+            <DecisionBox status={status} />
             <Statement facts={facts} />
             <ErrorBanner message={accept.error} />
             {facts.acknowledged ? (
@@ -73,6 +84,26 @@ export function KeyFactsScreen({ navigation, route }: ScreenProps<'KeyFacts'>) {
       </QueryView>
     </View>
   );
+}
+
+function DecisionBox({ status }: { status: string }) {
+  if (status === 'approved') {
+    return (
+      <InfoBox
+        icon="check-circle-outline"
+        text="Approved. Accept the Key Facts below and the money is sent."
+      />
+    );
+  }
+  if (status === 'referred') {
+    return (
+      <InfoBox
+        icon="timer-sand"
+        text="Not decided yet. You can accept the Key Facts now; the money is sent only once your application is approved, and we will tell you by SMS."
+      />
+    );
+  }
+  return null;
 }
 
 function Statement({ facts }: { facts: KeyFacts }) {

@@ -4,11 +4,13 @@ import { Button, Card, Icon, List, Text, TouchableRipple, useTheme } from 'react
 import { Formatters } from '@/core/utils/formatters';
 import type { LoanApplication } from '@/models/application';
 import type { Offer, ProductOffers } from '@/models/eligibility';
+import { useHomeNotes } from '@/state/home-notices';
 import type { HomeData } from '@/state/queries/home-data';
 import { usePaymentsInFlight } from '@/state/queries/payments';
 import { useSession } from '@/state/session-context';
 import { AmountSelector } from '@/ui/screens/home/amount-selector';
 import { ApplicationHero, LoanHero } from '@/ui/screens/home/home-heroes';
+import { DeclineCard, LIMIT_GROWS, useLimitLine } from '@/ui/screens/home/home-notices';
 import { Palette, useLooks, withAlpha } from '@/ui/theme/app-theme';
 import { BorrowingColours } from '@/ui/theme/borrowing-colours';
 import { FitText } from '@/ui/widgets/fit-text';
@@ -47,6 +49,8 @@ export function HomeContent({
   const loan = data.openLoan;
   const application = data.pendingApplication;
   const inFlight = usePaymentsInFlight();
+  const homeNotes = useHomeNotes(customer?.customerNumber ?? '');
+  const limitLine = useLimitLine(data, homeNotes);
 
   return (
     <View>
@@ -75,12 +79,25 @@ export function HomeContent({
           onDetails={() => open.applicationStatus(application)}
         />
       ) : (
-        <Borrowing
-          data={data}
-          selectedOffer={selectedOffer}
-          onSelectOffer={onSelectOffer}
-          open={open}
-        />
+        <>
+          <DeclineCard
+            data={data}
+            notes={homeNotes.notes}
+            onDismiss={(id) => homeNotes.note({ dismissedDecline: id })}
+          />
+          {limitLine !== null ? (
+            <>
+              <InfoBox icon="hand-coin-outline" text={limitLine} />
+              <View style={styles.gap12} />
+            </>
+          ) : null}
+          <Borrowing
+            data={data}
+            selectedOffer={selectedOffer}
+            onSelectOffer={onSelectOffer}
+            open={open}
+          />
+        </>
       )}
     </View>
   );
@@ -209,6 +226,7 @@ function Borrowing({
           background={BorrowingColours.pillOnBrand}
           foreground={Palette.onBrand}
         />
+        <Text style={[styles.onBrand, styles.gap10Top]}>{LIMIT_GROWS}</Text>
       </HeroCard>
       <Text variant="titleMedium" style={styles.question}>
         How much do you need?
@@ -276,11 +294,14 @@ const styles = StyleSheet.create({
   notice: { borderRadius: 12 },
   gap4: { height: 4 },
   gap10: { height: 10 },
+  gap12: { height: 12 },
   gap16: { height: 16 },
   gap20: { height: 20 },
   gap24: { height: 24 },
   gap4Top: { marginTop: 4 },
   white70: { color: Palette.onBrand },
+  onBrand: { color: Palette.onBrand },
+  gap10Top: { marginTop: 10 },
   bigAmount: { color: Palette.onBrand, fontSize: 32, lineHeight: 40, fontWeight: '800' },
   documentsCard: { marginBottom: 16 },
   documentsRow: { paddingVertical: 10 },

@@ -9,6 +9,7 @@ import { Session } from '@/state/session';
 import { fakeBackend, type Reply } from '@/test-utils/fake-backend';
 import { renderWithApp, type RenderWithAppOptions } from '@/test-utils/render';
 import type { RootStackParamList } from '@/ui/routes';
+import { LIMIT_GROWS } from '@/ui/screens/home/home-notices';
 import { HomeScreen } from '@/ui/screens/home/home-screen';
 
 const money = (amount: number) => ({
@@ -303,6 +304,83 @@ describe('HomeScreen: a running loan or a pending application comes first', () =
   });
 });
 
+const application = (status: string, extra: Record<string, unknown> = {}) => ({
+  id: `app-${status}`,
+  reference: 'APP-0003',
+  status,
+  requested: money(150_000),
+  tenor_days: 61,
+  submitted_at: '2026-12-20 07:04:00',
+  ...extra,
+});
+const DECLINE_REASON = 'Your income is below what this loan needs.';
+const DECLINED = application('declined', { reason: DECLINE_REASON });
+const DECLINE_TITLE = 'Your application for UGX 150,000 on 20 Dec 2026 was not approved';
+
+describe('HomeScreen: a declined application', () => {
+  test.each([
+    ['the latest application declined', [DECLINED], true],
+    [
+      'a later one made a loan since',
+      [application('approved', { loan_id: 'l-9' }), DECLINED],
+      false,
+    ],
+  ])('%s: the card with its reason is shown: %s', async (_, applications, shown) => {
+    renderHome({ applications });
+    expect(await screen.findByText('You can borrow up to')).toBeOnTheScreen();
+    expect(screen.queryByText(DECLINE_TITLE) !== null).toBe(shown);
+    expect(screen.queryByText(DECLINE_REASON) !== null).toBe(shown);
+  });
+
+  test('a dismissed card stays away on the next visit', async () => {
+    const first = renderHome({ applications: [DECLINED] });
+    expect(await screen.findByText(DECLINE_TITLE)).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Dismiss' })));
+    expect(screen.queryByText(DECLINE_TITLE)).toBeNull();
+    first.unmount();
+    renderHome({ applications: [DECLINED] });
+    expect(await screen.findByText('You can borrow up to')).toBeOnTheScreen();
+    expect(screen.queryByText(DECLINE_TITLE)).toBeNull();
+  });
+});
+
+const repaidLoan = (principal: number) => ({
+  ...RUNNING_LOAN,
+  state: 'repaid',
+  advanced: money(principal),
+  outstanding: money(0),
+});
+
+describe('HomeScreen: a limit that grew', () => {
+  test.each([
+    ['above the repaid loan', [repaidLoan(100_000)], 'Your limit is now UGX 200,000'],
+    ['no higher than the repaid loan', [repaidLoan(200_000)], null],
+    ['with no loan repaid', [], null],
+    [
+      'when the latest loan is not the repaid one',
+      [{ ...RUNNING_LOAN, state: 'written_off' }, repaidLoan(100_000)],
+      null,
+    ],
+  ])('a limit %s: %s', async (_, loans, line) => {
+    renderHome({ loans });
+    expect(await screen.findByText('You can borrow up to')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Your limit is now/)?.props.children ?? null).toBe(line);
+    expect(screen.getByText(LIMIT_GROWS)).toBeOnTheScreen();
+  });
+
+  test('is said once: stays while the tab is open, not on the next visit', async () => {
+    const first = renderHome({ loans: [repaidLoan(100_000)] });
+    expect(await screen.findByText('Your limit is now UGX 200,000')).toBeOnTheScreen();
+    await act(async () => undefined);
+    expect(screen.getByText('Your limit is now UGX 200,000')).toBeOnTheScreen();
+    first.unmount();
+    renderHome({ loans: [repaidLoan(100_000)] });
+    expect(await screen.findByText('You can borrow up to')).toBeOnTheScreen();
+    await act(async () => undefined);
+    expect(screen.queryByText(/^Your limit is now/)).toBeNull();
+  });
+});
+
 describe('HomeScreen: loading and reloading', () => {
   test('a failed load shows the error with "Try again", which loads again', async () => {
     let offline = true;
@@ -324,7 +402,7 @@ describe('HomeScreen: loading and reloading', () => {
 
   test.each([
     ['closed', (n: Nav) => n.goBack()],
-    ['replaced', (n: Nav) => n.replace('KeyFacts', { applicationId: 'a', approved: false })],
+    ['replaced', (n: Nav) => n.replace('KeyFacts', { applicationId: 'a', status: 'referred' })],
   ])(
     'a screen opened from the tab and then %s without a write asks for nothing again',
     async (_, leave) => {

@@ -149,24 +149,32 @@ describe('MyLoanScreen', () => {
     expect(screen.queryByLabelText('Dial *185*7#')).toBeNull();
   });
 
-  test('three days late: a red pill, the warning, and the late payment charge', async () => {
-    renderMyLoan({
-      loan: {
-        ...LOAN,
-        state: 'overdue',
-        due_date: inDays(-3),
-        days_past_due: 3,
-        outstanding: { total: money(95000), penalty: money(5000) },
-        where_it_stops: { note: 'Charges stop growing after 30 days.' },
-      },
-    });
-    const pill = await screen.findByText('3 days late');
-    expect(pill).toHaveStyle({ color: '#B02A37' });
-    expect(screen.getByText('3 days late. Pay as soon as you can.')).toBeTruthy();
-    expect(screen.getByText('Late payment charge')).toBeTruthy();
-    expect(screen.getByText('UGX 5,000')).toBeTruthy();
-    expect(screen.getByText('Charges stop growing after 30 days.')).toBeTruthy();
-  });
+  const NOTE = 'Charges stop growing after 30 days.';
+  test.each([
+    [5000, NOTE, `3 days late. UGX 5,000 in late charges so far. ${NOTE}`, false],
+    [5000, null, '3 days late. UGX 5,000 in late charges so far.', false],
+    [0, NOTE, '3 days late. Pay as soon as you can.', true],
+  ])(
+    'three days late, charged %s, note %s: the banner reads "%s"',
+    async (penalty, note, banner, noteBelow) => {
+      renderMyLoan({
+        loan: {
+          ...LOAN,
+          state: 'overdue',
+          due_date: inDays(-3),
+          days_past_due: 3,
+          outstanding: { total: money(90000 + penalty), penalty: money(penalty) },
+          where_it_stops: note === null ? null : { note },
+        },
+      });
+      const pill = await screen.findByText('3 days late');
+      expect(pill).toHaveStyle({ color: '#B02A37' });
+      expect(screen.getByText(banner)).toBeTruthy();
+      // The note is said once: in the banner while charges run, else under the details.
+      expect(screen.queryByText(NOTE) !== null).toBe(noteBelow && note !== null);
+      expect(screen.queryByText('Late payment charge') !== null).toBe(penalty > 0);
+    },
+  );
 
   test('due tomorrow: a white pill and no late notice', async () => {
     renderMyLoan({ loan: { ...LOAN, due_date: inDays(1) } });

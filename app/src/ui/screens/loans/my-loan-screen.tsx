@@ -26,6 +26,20 @@ export function paidFraction(loan: Loan): number {
   return total > 0 ? loan.paid.value / total : 0;
 }
 
+/** The loan's late charge so far, when there is one. */
+const lateCharge = (loan: Loan) => {
+  const penalty = loan.breakdown?.get('penalty');
+  return loan.daysPastDue > 0 && penalty !== undefined && penalty.value > 0 ? penalty : null;
+};
+
+/** What being late costs so far, and where the charges stop, from the loan's figures and note. */
+export function lateLine(loan: Loan): string {
+  const days = `${Formatters.days(loan.daysPastDue)} late.`;
+  const charge = lateCharge(loan);
+  if (charge === null) return `${days} Pay as soon as you can.`;
+  return [`${days} ${charge.formatted} in late charges so far.`, loan.note ?? ''].join(' ').trim();
+}
+
 /** The My loan tab: the customer's one open loan and the ways to pay it. */
 export function MyLoanScreen() {
   const view = useQueryView(useOpenLoan(), { failedReload: 'replace' });
@@ -107,11 +121,7 @@ function OpenLoan({ loan, inFlight }: { loan: Loan; inFlight: InFlight }) {
       </HeroCard>
 
       {loan.daysPastDue > 0 ? (
-        <InfoBox
-          text={`${Formatters.days(loan.daysPastDue)} late. Pay as soon as you can.`}
-          icon="information-outline"
-          warning
-        />
+        <InfoBox text={lateLine(loan)} icon="information-outline" warning />
       ) : null}
 
       {onTheWay ? (
@@ -146,7 +156,10 @@ function OpenLoan({ loan, inFlight }: { loan: Loan; inFlight: InFlight }) {
         ) : null}
       </SectionCard>
 
-      {loan.note !== null ? <Text style={styles.note}>{loan.note}</Text> : null}
+      {/* The late banner carries the note once charges run. */}
+      {loan.note !== null && lateCharge(loan) === null ? (
+        <Text style={styles.note}>{loan.note}</Text>
+      ) : null}
     </View>
   );
 }

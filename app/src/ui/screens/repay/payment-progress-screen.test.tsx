@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { AppConfig } from '@/models/app-config';
 import { queryKeys } from '@/state/queries/query-keys';
 import { queryClient } from '@/state/queries/query-runtime';
 import { Session } from '@/state/session';
@@ -8,7 +9,7 @@ import { fakeBackend, type Reply } from '@/test-utils/fake-backend';
 import { renderWithApp } from '@/test-utils/render';
 import type { RootStackParamList, ScreenProps } from '@/ui/routes';
 
-import { PaymentProgressScreen, STILL_WAITING } from './payment-progress-screen';
+import { PaymentProgressScreen, STILL_WAITING, USUAL_CAUSES } from './payment-progress-screen';
 
 const STARTED: RootStackParamList['PaymentProgress'] = {
   reference: 'PAY-1',
@@ -26,13 +27,14 @@ const report = (status: string, extra: Record<string, unknown> = {}): Reply => (
 });
 
 /** Renders the screen over a backend whose status answers come from `replies`, the last one kept. */
-function renderProgress(replies: Reply[], started = STARTED) {
+function renderProgress(replies: Reply[], started = STARTED, ussdCode: string | null = null) {
   const queue = [...replies];
   const backend = fakeBackend(
     { 'GET /payments/PAY-1': () => (queue.length > 1 ? queue.shift()! : queue[0]!) },
     { access_token: 'a1', refresh_token: 'r1' },
   );
   const session = new Session({ client: backend.api, store: backend.store });
+  session.config = AppConfig.fromJson({ repay: { ussd_code: ussdCode } });
   session.state = 'signedIn';
   function Opened() {
     const navigation = useNavigation<ScreenProps<'PaymentProgress'>['navigation']>();
@@ -43,7 +45,7 @@ function renderProgress(replies: Reply[], started = STARTED) {
       />
     );
   }
-  const result = renderWithApp(<Opened />, { session, backend });
+  const result = renderWithApp(<Opened />, { session, backend, screens: { Repay: true } });
   const statusRequests = () => backend.sent.filter((r) => r.path === '/payments/PAY-1').length;
   return { ...result, statusRequests };
 }
@@ -67,6 +69,7 @@ describe('PaymentProgressScreen', () => {
       report('pending'),
       report('succeeded', {
         network_receipt: 'MP240305.1234',
+        decided_at: '2024-03-05 07:04:00',
         loan: { outstanding: { amount: '40000', formatted: 'UGX 40,000' } },
       }),
     ]);
@@ -83,12 +86,14 @@ describe('PaymentProgressScreen', () => {
     expect(screen.getByText('The payment is pending.')).toBeTruthy();
     expect(queryClient.getQueryState(queryKeys.openLoan)?.isInvalidated).toBe(false);
     expect(screen.queryByText('Network receipt')).toBeNull();
+    expect(screen.queryByText('Date and time')).toBeNull();
 
     await advance(5000);
     expect(screen.getByText('Payment received')).toBeTruthy();
     expect(queryClient.getQueryState(queryKeys.openLoan)?.isInvalidated).toBe(true);
     expect(screen.getByText('The payment is succeeded.')).toBeTruthy();
     expect(screen.getByText('MP240305.1234')).toBeTruthy();
+    expect(screen.getByText('5 Mar 2024, 10:04')).toBeTruthy();
     expect(screen.getByText('Balance now')).toBeTruthy();
     expect(screen.getByText('UGX 40,000')).toBeTruthy();
     expect(spinner()).toBeNull();
@@ -215,4 +220,39 @@ describe('PaymentProgressScreen', () => {
     await advance(60_000);
     expect(statusRequests()).toBe(asked);
   });
+});
+
+describe('PaymentProgressScreen: a failed payment', () => {
+  const LOAN = {
+    loanId: 'L-1',
+    loanNumber: 'LN-0042',
+    outstanding: { amount: '60000', formatted: 'UGX 60,000' },
+  };
+
+  test('"Try again" opens the repay screen with the same amount and number', async () => {
+    renderProgress([report('failed')], { ...STARTED, loan: LOAN }, '*165*3#');
+    await advance(0);
+    expect(screen.getByText(USUAL_CAUSES)).toBeTruthy();
+    expect(screen.getByLabelText('Dial *165*3#')).toBeTruthy();
+    expect(done()).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(
+      await screen.findByText(
+        `Screen: Repay ${JSON.stringify({ ...LOAN, again: { amount: '20000', msisdn: '256701234567' } })}`,
+      ),
+    ).toBeTruthy();
+  });
+
+  test.each([
+    ['succeeded', { ...STARTED, loan: LOAN }],
+    ['failed', STARTED],
+  ])(
+    'a payment %s, or one reopened without its loan, offers no "Try again"',
+    async (status, started) => {
+      renderProgress([report(status)], started, '*165*3#');
+      await advance(0);
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+      expect(screen.queryByLabelText('Dial *165*3#')).toBeNull();
+    },
+  );
 });

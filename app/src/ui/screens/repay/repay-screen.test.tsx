@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { AppConfig } from '@/models/app-config';
 import { Customer } from '@/models/customer';
 import { Session } from '@/state/session';
 import { fakeBackend, type Reply, type SentRequest } from '@/test-utils/fake-backend';
@@ -28,6 +29,8 @@ const STARTED = {
 
 type Setup = {
   balance?: string;
+  ussdCode?: string | null;
+  again?: RootStackParamList['Repay']['again'];
   alternative?: string | null;
   repay?: Reply | (() => Reply);
   backend?: ReturnType<typeof fakeBackend>;
@@ -38,6 +41,8 @@ const fakeBackendFor = (repay: Reply | ((req: SentRequest) => Reply)) =>
 
 function renderRepay({
   balance = '60000',
+  ussdCode = null,
+  again,
   alternative = null,
   repay = { json: STARTED },
   backend = fakeBackendFor(typeof repay === 'function' ? () => repay() : repay),
@@ -48,11 +53,13 @@ function renderRepay({
     mobile_number: REGISTERED,
     alternative_mobile_number: alternative,
   });
+  session.config = AppConfig.fromJson({ repay: { ussd_code: ussdCode } });
   session.state = 'signedIn';
   const params: RootStackParamList['Repay'] = {
     loanId: 'L-1',
     loanNumber: 'LN-0042',
     outstanding: { amount: balance, formatted: `UGX ${balance}` },
+    again,
   };
   function Opened() {
     const navigation = useNavigation<ScreenProps<'Repay'>['navigation']>();
@@ -134,16 +141,49 @@ describe('RepayScreen amounts', () => {
   });
 });
 
+describe('RepayScreen: a failed payment tried again', () => {
+  test.each([
+    ['the full balance', '60000.00', 'Full balance', 'Pay UGX 60,000'],
+    ['a preset amount', '10000', 'UGX 10,000', 'Pay UGX 10,000'],
+    ['an own amount', '12345', 'Other amount', 'Pay UGX 12,345'],
+  ])('%s starts chosen, from the number it was tried from', async (_, amount, chip, pay) => {
+    const backend = renderRepay({ alternative: OTHER, again: { amount, msisdn: OTHER } });
+    expect(screen.getByRole('radio', { name: chip })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '0701 234 567, My other number' })).toBeChecked();
+    fireEvent.press(screen.getByRole('button', { name: pay }));
+    await screen.findByText(/^Screen: PaymentProgress/);
+    expect(repayRequests(backend)[0]?.body).toEqual({
+      amount: pay.replace(/\D/g, ''),
+      msisdn: OTHER,
+    });
+  });
+
+  test('a number no longer on the account gives way to the registered one', () => {
+    renderRepay({ again: { amount: '5000', msisdn: OTHER } });
+    expect(screen.getByRole('radio', { name: '0772 123 456, My number' })).toBeChecked();
+  });
+});
+
 describe('RepayScreen numbers', () => {
-  test('only a registered number: one row, selected, the tip, and no paying number sent', async () => {
+  // The account screen cannot add a number: the way to pay from another line is the USSD code.
+  test.each([
+    [
+      '*165*3#',
+      'To pay from another line, dial *165*3# on that phone and enter your loan number LN-0042.',
+    ],
+    [null, null],
+  ])('one number and the USSD code %s: the line about another line is %s', (ussdCode, line) => {
+    renderRepay({ ussdCode });
+    expect(screen.queryByText(/another line/)?.props.children ?? null).toBe(line);
+    expect(screen.queryByText(/second number/)).toBeNull();
+  });
+
+  test('only a registered number: one row, selected, and no paying number sent', async () => {
     const backend = renderRepay({});
     expect(screen.getAllByRole('radio', { name: /My (other )?number/ })).toHaveLength(1);
     expect(screen.getByRole('radio', { name: '0772 123 456, My number' })).toBeChecked();
     expect(screen.getByText('My number · MTN Mobile Money')).toBeTruthy();
     expect(screen.getByLabelText('MTN Mobile Money')).toBeTruthy();
-    expect(
-      screen.getByText('Tip: add a second number to your account to pay from either line.'),
-    ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Pay UGX 60,000' }));
     await screen.findByText(/^Screen: PaymentProgress/);
     expect(repayRequests(backend)[0]?.body).toEqual({ amount: '60000' });
@@ -285,6 +325,12 @@ describe('RepayScreen idempotency', () => {
       msisdn: REGISTERED,
       network: 'MTN',
       status: 'pending',
+      // So that a failure can be tried again.
+      loan: {
+        loanId: 'L-1',
+        loanNumber: 'LN-0042',
+        outstanding: { amount: '60000', formatted: 'UGX 60000' },
+      },
     });
     // Replaced, not stacked: nothing is left behind it.
     expect(screen.queryByText('How much?')).toBeNull();

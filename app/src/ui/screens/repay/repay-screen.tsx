@@ -5,6 +5,7 @@ import { Phone } from '@/core/utils/phone';
 import { networkOfNumber } from '@/models/mobile-network';
 import { Money } from '@/models/money';
 import { useRepay } from '@/state/queries/payments';
+import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
 import { Palette, withAlpha } from '@/ui/theme/app-theme';
 import { touchTarget } from '@/ui/theme/touch-target';
@@ -18,10 +19,11 @@ import { AmountChoice, amountRule, useRepayForm } from './use-repay-form';
 
 /** Pays towards the running loan by a mobile-money prompt on one of the customer's numbers. */
 export function RepayScreen({ navigation, route }: ScreenProps<'Repay'>) {
-  const { loanId, loanNumber, outstanding } = route.params;
+  const { loanId, loanNumber, outstanding, again } = route.params;
+  const { config } = useSession();
   const form = useForm();
   const repay = useRepay(loanId);
-  const rules = useRepayForm(outstanding);
+  const rules = useRepayForm(outstanding, again);
   const { amount } = rules;
 
   const pay = () => {
@@ -33,6 +35,7 @@ export function RepayScreen({ navigation, route }: ScreenProps<'Repay'>) {
         msisdn: started.msisdn,
         network: started.network,
         status: started.status,
+        loan: { loanId, loanNumber, outstanding },
       }),
     );
   };
@@ -75,9 +78,9 @@ export function RepayScreen({ navigation, route }: ScreenProps<'Repay'>) {
           Pay from
         </Text>
         <PayFromRows rules={rules} />
-        {rules.numbers.length < 2 ? (
+        {rules.numbers.length < 2 && config.ussdCode ? (
           <Text style={styles.small}>
-            Tip: add a second number to your account to pay from either line.
+            {`To pay from another line, dial ${config.ussdCode} on that phone and enter your loan number ${loanNumber}.`}
           </Text>
         ) : null}
 

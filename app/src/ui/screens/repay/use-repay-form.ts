@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { Phone } from '@/core/utils/phone';
 import { Money } from '@/models/money';
 import { useSession } from '@/state/session-context';
 import type { RootStackParamList } from '@/ui/routes';
@@ -29,16 +30,42 @@ export function amountRule(text: string, balance: number): string | null {
 
 export type AmountChip = { label: string; choice: AmountChoice; part: number };
 
-/** The repay form's rules: the amount chosen or typed, and the number that gets the prompt. */
-export function useRepayForm(outstanding: RootStackParamList['Repay']['outstanding']) {
+type Again = RootStackParamList['Repay']['again'];
+
+/** The chip that holds an amount tried before: the full balance, a preset below it, or typed. */
+export function chosenAgain(again: Again, balance: number) {
+  const amount = again === undefined ? balance : new Money(again.amount, '').wholeShillings;
+  if (!Number.isFinite(amount) || amount >= balance) {
+    return { choice: AmountChoice.full, part: 0, text: '' };
+  }
+  if ((PRESET_AMOUNTS as readonly number[]).includes(amount)) {
+    return { choice: AmountChoice.part, part: amount, text: '' };
+  }
+  return { choice: AmountChoice.other, part: 0, text: String(amount) };
+}
+
+/**
+ * The repay form's rules: the amount chosen or typed, and the number that gets the prompt; a
+ * failed payment tried again starts from its amount and number.
+ */
+export function useRepayForm(
+  outstanding: RootStackParamList['Repay']['outstanding'],
+  again?: Again,
+) {
   const { customer } = useSession();
   const registered = customer?.mobileNumber ?? '';
-  const [choice, setChoice] = useState<AmountChoice>(AmountChoice.full);
-  const [part, setPart] = useState(0);
-  const [payFrom, setPayFrom] = useState(registered);
-  const [amountText, setAmountText] = useState('');
-
   const balance = new Money(outstanding.amount, outstanding.formatted).wholeShillings;
+  const [initial] = useState(() => chosenAgain(again, balance));
+  const [choice, setChoice] = useState<AmountChoice>(initial.choice);
+  const [part, setPart] = useState(initial.part);
+  // The number tried before, when it is still one of the customer's; else the registered one.
+  const [payFrom, setPayFrom] = useState(() => {
+    const own = [registered, customer?.alternativeMobileNumber ?? ''].filter((n) => n !== '');
+    const tried = again === undefined ? null : Phone.normalise(again.msisdn);
+    return own.find((n) => tried !== null && Phone.normalise(n) === tried) ?? registered;
+  });
+  const [amountText, setAmountText] = useState(initial.text);
+
   const amount =
     choice === AmountChoice.full
       ? balance

@@ -40,7 +40,11 @@ function renderStatement({
     mobile_number: '256772123456',
   });
   session.state = 'signedIn';
-  renderWithApp(<StatementScreen />, { session, backend, screens: { ApplicationStatus: true } });
+  renderWithApp(<StatementScreen />, {
+    session,
+    backend,
+    screens: { ApplicationStatus: true, Receipt: true },
+  });
   return backend;
 }
 
@@ -52,6 +56,24 @@ describe('StatementScreen', () => {
     expect(await screen.findByText('UGX 5,000')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Payments', selected: true })).toBeTruthy();
     expect(screen.getByText('5 Mar 2026 - LN-0007\nRef PAY-31')).toBeTruthy();
+  });
+
+  test('a payment row opens its receipt', async () => {
+    renderStatement({
+      payments: { json: { data: { payments: [{ ...PAYMENT, network_receipt: 'MP5.1' }] } } },
+    });
+    fireEvent.press(await screen.findByText('UGX 5,000'));
+    expect(
+      await screen.findByText(
+        `Screen: Receipt ${JSON.stringify({
+          reference: 'PAY-31',
+          loanNumber: 'LN-0007',
+          amount: { amount: '5000', formatted: 'UGX 5,000' },
+          valueDate: '2026-03-05',
+          networkReceipt: 'MP5.1',
+        })}`,
+      ),
+    ).toBeTruthy();
   });
 
   test('an application row reads amount and status, and opens its status screen', async () => {

@@ -139,6 +139,15 @@ function pullDown(view: QueryViewState<Statement>) {
 
 function PaymentsPage({ payments, view }: PageProps & { payments: readonly StatementPayment[] }) {
   const primary = useTheme().colors.primary;
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const openReceipt = (p: StatementPayment) =>
+    navigation.navigate('Receipt', {
+      reference: p.reference,
+      loanNumber: p.loanNumber,
+      amount: { amount: p.amount.amount, formatted: p.amount.formatted },
+      valueDate: p.valueDate,
+      networkReceipt: p.networkReceipt,
+    });
   const inFlight = usePaymentsInFlight();
   return (
     <FlatList
@@ -162,6 +171,10 @@ function PaymentsPage({ payments, view }: PageProps & { payments: readonly State
           description={`${Formatters.date(item.valueDate)} - ${item.loanNumber}\nRef ${item.reference}`}
           descriptionNumberOfLines={2}
           style={styles.row}
+          accessibilityRole="button"
+          accessibilityHint="Opens the receipt"
+          onPress={() => openReceipt(item)}
+          right={(p) => <List.Icon {...p} icon="chevron-right" />}
           left={() => (
             <View style={[styles.circle, { backgroundColor: withAlpha(primary, 0.12) }]}>
               <Icon source="arrow-bottom-left" size={22} color={primary} />
