@@ -85,8 +85,6 @@ test.describe('accessibility', () => {
     await button(page, 'Send me a code').click();
     await step(page, 2);
     await button(page, 'Send the code again').click();
-    // The screen as it rests: the pointer left on the button would leave it in its hover tint.
-    await page.mouse.move(0, 0);
     const sent = page.getByText('A new code has been sent.');
     await expect(sent).toBeVisible();
     // The message stands clear of the step's button, once it has grown in.
