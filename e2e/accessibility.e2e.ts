@@ -19,10 +19,8 @@ async function checkScreen(
   await expectLayout(page, testInfo, name, views);
 }
 
-// Screens laid out for a small phone but not yet for 200 % zoom, and the registration steps whose
-// long field labels Paper keeps to one line (checked by axe alone).
+// Screens laid out for a small phone but not (or, for the calendar, not at all) for 200 % zoom.
 const SMALL_ONLY = [SMALL_PHONE];
-const AXE_ONLY: LayoutView[] = [];
 
 const step = (page: Page, n: number) => expect(page.getByText(`Step ${n} of 7`)).toBeVisible();
 type Scope = Page | Locator;
@@ -38,11 +36,11 @@ async function legalDocument(page: Page, testInfo: TestInfo, link: string, name:
     button(page, 'Contents'),
     button(page, 'Open in browser').first(),
   );
-  await checkScreen(page, testInfo, name, SMALL_ONLY);
+  await checkScreen(page, testInfo, name);
   await button(page, 'Contents').click();
   // A sheet is a dialog once it has slid in.
   await expect(page.getByRole('dialog')).toBeVisible();
-  await checkScreen(page, testInfo, `${name}-contents`, SMALL_ONLY);
+  await checkScreen(page, testInfo, `${name}-contents`);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await button(page, 'Back').click();
@@ -60,7 +58,7 @@ test.describe('accessibility', () => {
       page.getByRole('link', { name: 'Terms' }),
       page.getByRole('link', { name: 'Privacy Policy' }),
     );
-    await checkScreen(page, testInfo, 'welcome', SMALL_ONLY);
+    await checkScreen(page, testInfo, 'welcome');
 
     await legalDocument(page, testInfo, 'Terms', 'terms');
     await legalDocument(page, testInfo, 'Privacy Policy', 'privacy');
@@ -68,7 +66,7 @@ test.describe('accessibility', () => {
     await button(page, 'I already have an account').click();
     await expect(page.getByText('Welcome back')).toBeVisible();
     await expectTargets(button(page, 'Back'), button(page, 'Show password'));
-    await checkScreen(page, testInfo, 'sign-in', SMALL_ONLY);
+    await checkScreen(page, testInfo, 'sign-in');
     await button(page, 'Forgot password?').click();
     await expect(page.getByText('Reset password')).toBeVisible();
     await checkScreen(page, testInfo, 'password-reset');
@@ -110,12 +108,13 @@ test.describe('accessibility', () => {
     await button(page, 'Confirm').click();
 
     await step(page, 3);
-    await checkScreen(page, testInfo, 'register-personal', AXE_ONLY);
+    await checkScreen(page, testInfo, 'register-personal');
     await textbox(page, 'First name').fill('Grace');
     await textbox(page, 'Surname').fill('Akello');
     await page.getByRole('button', { name: 'Date of birth' }).click();
     await expect(page.getByRole('dialog', { name: 'Your date of birth' })).toBeVisible();
-    await checkScreen(page, testInfo, 'date-picker-days', AXE_ONLY);
+    // A week of day buttons cannot fit 180 points across: at 200 % zoom the typed date is the way.
+    await checkScreen(page, testInfo, 'date-picker-days', SMALL_ONLY);
     await page.getByRole('button', { name: 'Type in date' }).click();
     const typed = page.getByRole('textbox', { name: 'Your date of birth (DD/MM/YYYY)' });
     await expect(typed).toBeFocused();
@@ -134,18 +133,18 @@ test.describe('accessibility', () => {
         }),
       )
       .toBe('0');
-    await checkScreen(page, testInfo, 'date-picker-typed', AXE_ONLY);
+    await checkScreen(page, testInfo, 'date-picker-typed');
     await typed.pressSequentially('05/03/1990');
     await button(page, 'Save').click();
     await textbox(page, 'National ID number (NIN)').fill('cf 9001 2345 abcd');
     await button(page, 'Continue').click();
 
     await step(page, 4);
-    await checkScreen(page, testInfo, 'register-address', AXE_ONLY);
+    await checkScreen(page, testInfo, 'register-address');
     await page.getByRole('button', { name: 'District' }).click();
     await expect(page.getByRole('textbox', { name: 'Search district' })).toBeFocused();
     await expect(page.getByRole('dialog')).toBeVisible();
-    await checkScreen(page, testInfo, 'district-sheet', AXE_ONLY);
+    await checkScreen(page, testInfo, 'district-sheet');
     await page.getByRole('textbox', { name: 'Search district' }).fill('Kampala');
     await page.getByRole('button', { name: 'Kampala' }).click();
     await textbox(page, 'Address (village / street, parish)').fill('Plot 4, Rukunyu');
@@ -166,7 +165,7 @@ test.describe('accessibility', () => {
       await textbox(card, 'Phone number').fill(phone);
       await card.getByRole('button', { name: 'Relationship to you' }).click();
       if (title === 'Next of kin')
-        await checkScreen(page, testInfo, 'relationship-dialog', AXE_ONLY);
+        await checkScreen(page, testInfo, 'relationship-dialog', SMALL_ONLY);
       await page.getByRole('radio', { name: 'Friend' }).click();
       if (title !== 'Next of kin') {
         await card
@@ -200,7 +199,7 @@ test.describe('accessibility', () => {
     await button(page, 'Create an account').click();
     await expect(page.getByText('Continue where you left off?')).toBeVisible();
     await expect(page.getByRole('dialog')).toBeVisible();
-    await checkScreen(page, testInfo, 'resume-sheet', SMALL_ONLY);
+    await checkScreen(page, testInfo, 'resume-sheet');
   });
 
   test('the four tabs, support and the sign-out dialog', async ({ page }, testInfo) => {
@@ -217,7 +216,7 @@ test.describe('accessibility', () => {
         page,
         testInfo,
         name,
-        ['Home', 'Account'].includes(tab) ? SMALL_ONLY : LAYOUT_VIEWS,
+        tab === 'Home' || tab === 'Account' ? SMALL_ONLY : LAYOUT_VIEWS,
       );
     }
     await expect(page.getByText(AMINA.name)).toBeVisible();

@@ -79,10 +79,14 @@ test.describe('borrowing', () => {
       const tile = page.getByTestId(`document-${side}`);
       await tile.getByRole('button', { name: 'Take photo' }).click();
       await expect(page.getByText('Photo of your National ID')).toBeVisible();
+      if (side === 'national_id_front') {
+        await expect(page.getByTestId('camera-guide')).toBeAttached();
+        await snap(page, testInfo, 'camera-card');
+      }
       await takePhoto(page);
       await expect(tile.getByText('Received')).toBeVisible();
     }
-    await look(page, testInfo, 'documents', SMALL_ONLY);
+    await look(page, testInfo, 'documents');
     await expectTargets(page.getByRole('button', { name: 'Take again' }).first());
     await page.getByRole('button', { name: 'Done' }).click();
 
@@ -97,7 +101,7 @@ test.describe('borrowing', () => {
     await page.getByRole('button', { name: 'Apply for UGX 100,000' }).click();
 
     await agreeToChecks(page);
-    await look(page, testInfo, 'apply', SMALL_ONLY);
+    await look(page, testInfo, 'apply');
     await page.getByRole('button', { name: 'Send my application' }).click();
 
     await expect(

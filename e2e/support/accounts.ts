@@ -47,6 +47,18 @@ export async function takePhoto(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => document.querySelector('video')?.videoWidth ?? 0))
     .toBeGreaterThan(0);
+  // The preview box takes the stream's own shape, so the guide frames what the still takes.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const video = document.querySelector('video');
+        if (!video?.videoHeight || !video.clientHeight) return Infinity;
+        return Math.abs(
+          video.clientWidth / video.clientHeight - video.videoWidth / video.videoHeight,
+        );
+      }),
+    )
+    .toBeLessThan(0.02);
   await page.getByRole('button', { name: 'Take the photo' }).click();
   await page.getByRole('button', { name: 'Use this photo' }).click();
 }

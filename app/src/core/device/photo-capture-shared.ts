@@ -52,6 +52,13 @@ export const CARD_MODE: PhotoMode = {
 
 export const photoMode = (selfieMode: boolean): PhotoMode => (selfieMode ? FACE_MODE : CARD_MODE);
 
+/**
+ * The preview's width over its height until the camera tells its own: the still asked for, upright
+ * (a phone's camera gives a preview of the picture size's shape once that size is set).
+ */
+export const uprightRatio = ({ pictureSize }: PhotoMode): number =>
+  pictureSize.height / pictureSize.width;
+
 export const JPEG_QUALITY = 0.75;
 
 /** What the camera screen needs from the platform beside expo-camera's view. */
@@ -63,8 +70,11 @@ export type CameraPlatformType = {
    * camera screen offers it itself instead of closing.
    */
   readonly systemCameraInScreen: boolean;
-  /** Called once the preview runs, with the element that holds it. */
-  previewReady(host: unknown, mode: PhotoMode): Promise<void>;
+  /**
+   * Called once the preview runs, with the element that holds it. `shape` hears the preview's
+   * width over its height as it stands on screen, whenever the platform can tell it.
+   */
+  previewReady(host: unknown, mode: PhotoMode, shape: (ratio: number) => void): Promise<void>;
   /** Extra options for expo-camera's `takePictureAsync`. */
   pictureOptions(host: unknown, mode: PhotoMode): Record<string, unknown>;
   /** The photo from expo-camera's picture; fails when it is not a JPEG. */

@@ -8,8 +8,8 @@ function previewHost(videoWidth: number, videoHeight: number): HTMLElement {
   const host = document.createElement('div');
   const video = document.createElement('video');
   Object.defineProperties(video, {
-    videoWidth: { value: videoWidth },
-    videoHeight: { value: videoHeight },
+    videoWidth: { value: videoWidth, configurable: true },
+    videoHeight: { value: videoHeight, configurable: true },
   });
   host.appendChild(video);
   return host;
@@ -35,5 +35,27 @@ describe('the browser camera', () => {
     ['no preview found', document.createElement('div'), FACE_MODE, {}],
   ])("%s: the still is scaled down to the mode's size, never up", (_, host, mode, options) => {
     expect(CameraPlatform.pictureOptions(host, mode)).toEqual(options);
+  });
+
+  test("the preview's shape is the stream's own, and follows it when the stream's size changes", async () => {
+    const host = previewHost(1280, 720);
+    const video = host.querySelector('video') as HTMLVideoElement;
+    const ratios: number[] = [];
+    await CameraPlatform.previewReady(host, CARD_MODE, (ratio) => ratios.push(ratio));
+    expect(ratios).toEqual([1280 / 720]);
+
+    // A phone turned upright: the browser gives the stream standing.
+    Object.defineProperties(video, {
+      videoWidth: { value: 720 },
+      videoHeight: { value: 1280 },
+    });
+    video.dispatchEvent(new Event('resize'));
+    expect(ratios).toEqual([1280 / 720, 720 / 1280]);
+  });
+
+  test('a stream with no size yet tells no shape', async () => {
+    const ratios: number[] = [];
+    await CameraPlatform.previewReady(previewHost(0, 0), FACE_MODE, (ratio) => ratios.push(ratio));
+    expect(ratios).toEqual([]);
   });
 });

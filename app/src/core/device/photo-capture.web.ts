@@ -31,9 +31,19 @@ export const CameraPlatform: CameraPlatformType = {
     return count > 1 ? ['front', 'back'] : ['external'];
   },
   systemCameraInScreen: true,
-  async previewReady(host: unknown, mode: PhotoMode) {
+  async previewReady(host: unknown, mode: PhotoMode, shape: (ratio: number) => void) {
     const video = videoIn(host);
-    if (!video || typeof MediaStream === 'undefined') return;
+    if (!video) return;
+    // The stream's own size is what the still takes: the preview box follows it, also when the
+    // size asked for below (or a turned phone) changes it.
+    const report = () => {
+      if (video.videoWidth > 0 && video.videoHeight > 0) {
+        shape(video.videoWidth / video.videoHeight);
+      }
+    };
+    video.addEventListener('resize', report);
+    report();
+    if (typeof MediaStream === 'undefined') return;
     // expo-camera reports ready before the stream reaches the video and settles its own
     // constraints when the video loads: the size is asked after that.
     if (!(video.srcObject instanceof MediaStream) || video.readyState < video.HAVE_METADATA) {
@@ -55,6 +65,7 @@ export const CameraPlatform: CameraPlatformType = {
             .catch(() => undefined),
         ),
     );
+    report();
   },
   pictureOptions(host: unknown, mode: PhotoMode) {
     const video = videoIn(host);

@@ -289,6 +289,10 @@ export function looks(primary: string) {
       contentStyle: { minHeight: 50 } satisfies ViewStyle,
       labelStyle: { fontSize: 15, fontWeight: '600', ...wrapping } satisfies TextStyle,
     },
+    textButton: {
+      mode: 'text' as const,
+      labelStyle: wrapping,
+    },
     card: {
       mode: 'contained' as const,
       style: {

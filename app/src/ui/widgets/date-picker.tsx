@@ -1,10 +1,13 @@
 import { useEffect } from 'react';
-import { Platform } from 'react-native';
+import { Platform, useWindowDimensions } from 'react-native';
 import { DatePickerModal, enGB, registerTranslation } from 'react-native-paper-dates';
 
 // Day first (DD/MM/YYYY), as Uganda writes dates.
 const LOCALE = 'en-GB';
 registerTranslation(LOCALE, enGB);
+
+// The narrowest window, in text-sized points, whose typed-date field shows the format in its label.
+const FORMAT_IN_LABEL_WIDTH = 280;
 
 export type DatePickerProps = {
   visible: boolean;
@@ -40,6 +43,8 @@ export function DatePicker({
   onDismiss,
 }: DatePickerProps) {
   useNamedOnWeb(visible, label);
+  // Narrower, the label would be cut: the format stays in the field's accessible name.
+  const { width, fontScale } = useWindowDimensions();
   return (
     <DatePickerModal
       locale={LOCALE}
@@ -50,6 +55,7 @@ export function DatePicker({
       // With no date chosen yet, the calendar opens on `openOn` with no day chosen.
       {...{ startDate: date ? undefined : openOn }}
       saveLabelDisabled={date == null}
+      withDateFormatInLabel={width / fontScale >= FORMAT_IN_LABEL_WIDTH}
       validRange={{ startDate: first, endDate: last }}
       startYear={first.getFullYear()}
       endYear={last.getFullYear()}

@@ -2,11 +2,12 @@ import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from '
 import { Platform, type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-const SMALLEST = 0.5;
+// A large amount kept whole on a small phone at 200 % zoom needs this much room to shrink.
+const SMALLEST = 0.4;
 
 /**
  * A large figure on one line, drawn smaller when the line is too short for it (a narrow screen,
- * large text), down to half its size, and never broken.
+ * large text), down to 40 % of its size, and never broken.
  */
 export function FitText({
   children,

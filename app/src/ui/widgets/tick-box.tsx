@@ -40,6 +40,13 @@ export function TickBox({ label, checked, onChange, showLabel = true }: TickBoxP
 
 const styles = StyleSheet.create({
   tick: { justifyContent: 'center', borderRadius: 8 },
-  tickRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 4 },
-  tickText: { flex: 1 },
+  // The text goes under the box when a large text size leaves it no room beside it.
+  tickRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 4,
+  },
+  tickText: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
 });

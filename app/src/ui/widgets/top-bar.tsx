@@ -21,6 +21,7 @@ export function TopBar({ title, onBack, children }: Props) {
       {onBack ? <TopBarAction icon="arrow-left" tooltip="Back" onPress={onBack} /> : null}
       {title !== undefined ? (
         <Appbar.Content
+          style={styles.content}
           // Paper keeps a text title to one line; a long title, or a large text size, wraps.
           title={
             <Text variant="titleLarge" role="heading" style={styles.title}>
@@ -56,7 +57,15 @@ export function TopBarAction({ icon, tooltip, onPress }: ActionProps) {
 }
 
 const styles = StyleSheet.create({
-  // As high as a wrapped title needs.
-  bar: { backgroundColor: Palette.page, elevation: 0, height: 'auto', minHeight: 64 },
+  // As high as a wrapped title needs; on a narrow screen the actions go to a row of their own
+  // rather than squeezing the title to a letter a line.
+  bar: {
+    backgroundColor: Palette.page,
+    elevation: 0,
+    height: 'auto',
+    minHeight: 64,
+    flexWrap: 'wrap',
+  },
+  content: { flexGrow: 1, flexShrink: 1, flexBasis: 96 },
   title: { fontSize: 20, fontWeight: '700', color: Palette.ink },
 });

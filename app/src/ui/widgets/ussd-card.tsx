@@ -126,8 +126,9 @@ const styles = StyleSheet.create({
   stepText: { flex: 1 },
   code: { fontSize: 18, fontWeight: 'bold' },
   loanNumber: { fontSize: 15, fontWeight: 'bold' },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
-  dial: { flex: 1 },
+  // The copy button goes under the dial button when a large text size leaves no room beside it.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 4 },
+  dial: { flexGrow: 1, flexShrink: 1, flexBasis: 150 },
   copy: { width: 54, height: 54, borderRadius: 14, margin: 0, flexShrink: 0 },
   foot: { fontSize: 12, color: Palette.midGrey },
 });

@@ -184,7 +184,7 @@ function FaceCheck({ text, agreed, onAgreed, photo, onTakePhoto }: FaceCheckProp
         ) : null}
         <Button
           {...looks.outlinedButton}
-          style={[looks.outlinedButton.style, styles.fill]}
+          style={[looks.outlinedButton.style, styles.photoButton]}
           icon="camera-front-variant"
           disabled={!agreed}
           onPress={onTakePhoto}
@@ -199,9 +199,10 @@ function FaceCheck({ text, agreed, onAgreed, photo, onTakePhoto }: FaceCheckProp
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.page },
   list: { padding: 16 },
-  photoRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 8 },
+  // The button goes under the photo when a large text size leaves it no room beside it.
+  photoRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, marginTop: 8 },
   thumbnail: { width: 64, height: 64, borderRadius: 40 },
-  fill: { flex: 1 },
+  photoButton: { flexGrow: 1, flexShrink: 1, flexBasis: 150 },
   gap8: { height: 8 },
   next: { marginTop: 8, textAlign: 'center', color: Palette.midGrey },
 });

@@ -8,7 +8,7 @@ import { Validators } from '@/core/utils/validators';
 import { useSignIn } from '@/state/queries/auth';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
-import { Palette } from '@/ui/theme/app-theme';
+import { Palette, useLooks } from '@/ui/theme/app-theme';
 import { touchTarget } from '@/ui/theme/touch-target';
 import { useMounted } from '@/ui/use-mounted';
 import { AppLogo } from '@/ui/widgets/app-logo';
@@ -20,6 +20,7 @@ import { TopBar } from '@/ui/widgets/top-bar';
 /** Sign-in with mobile number and password, opened on top of the welcome screen. */
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const session = useSession();
+  const looks = useLooks();
   const form = useForm();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
@@ -92,7 +93,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         </Form>
         <BusyButton label="Sign in" onPressed={_signIn} busy={signIn.isPending} />
         <Button
-          mode="text"
+          {...looks.textButton}
           style={styles.forgot}
           contentStyle={touchTarget.height}
           onPress={() => navigation.navigate('ForgotPassword', { phone })}

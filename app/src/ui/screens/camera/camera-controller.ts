@@ -26,6 +26,8 @@ export type CameraState = {
   readonly camera: { readonly key: number; readonly lens: CameraLens } | null;
   /** The camera's preview runs and it can take a picture. */
   readonly ready: boolean;
+  /** The preview's width over its height as the camera gives it; null until it tells. */
+  readonly previewRatio: number | null;
   readonly cameras: readonly CameraLens[];
   readonly index: number;
   readonly busy: boolean;
@@ -38,6 +40,7 @@ export type CameraState = {
 const INITIAL: CameraState = {
   camera: null,
   ready: false,
+  previewRatio: null,
   cameras: [],
   index: 0,
   busy: false,
@@ -130,7 +133,7 @@ export class CameraController {
 
   private async _open(index: number): Promise<void> {
     const attempt = ++this._opening;
-    this._set({ camera: null, ready: false, index });
+    this._set({ camera: null, ready: false, previewRatio: null, index });
     let granted: boolean;
     try {
       granted = (await Camera.requestCameraPermissionsAsync()).granted;
@@ -155,7 +158,11 @@ export class CameraController {
   cameraReady(key: number): void {
     if (this._state.camera?.key !== key) return;
     this._set({ ready: true, error: null });
-    void this._platform.previewReady(this._host, this._mode).catch(() => undefined);
+    const shape = (ratio: number) => {
+      if (this._state.camera?.key !== key || !(ratio > 0 && Number.isFinite(ratio))) return;
+      if (ratio !== this._state.previewRatio) this._set({ previewRatio: ratio });
+    };
+    void this._platform.previewReady(this._host, this._mode, shape).catch(() => undefined);
   }
 
   /** The view of `key` could not open its camera. */

@@ -6,6 +6,11 @@ import { CameraColours } from '@/ui/theme/camera-colours';
 
 // The ID-1 card's width over its height.
 const CARD_PROPORTION = 1.586;
+// The oval's height over its width.
+const FACE_PROPORTION = 1.3;
+// The share of the box's width, and at most of its height, that the shape takes.
+const FACE_SHARE = 0.68;
+const CARD_SHARE = 0.88;
 const CARD_CORNER = 14;
 const OUTLINE_WIDTH = 3;
 
@@ -13,11 +18,14 @@ export type GuideShape = { x: number; y: number; width: number; height: number; 
 
 /**
  * The guide's shape, centred in a preview box of `width` by `height`: an oval for a face, a card
- * outline for the ID. `radius` is the card's corner radius, 0 for the oval.
+ * outline for the ID. It keeps its proportion and stays inside the box whichever way the camera's
+ * frame stands. `radius` is the card's corner radius, 0 for the oval.
  */
 export function guideShape(width: number, height: number, selfieMode: boolean): GuideShape {
-  const w = selfieMode ? 0.68 * width : 0.88 * width;
-  const h = selfieMode ? 1.3 * w : w / CARD_PROPORTION;
+  const share = selfieMode ? FACE_SHARE : CARD_SHARE;
+  const heightOverWidth = selfieMode ? FACE_PROPORTION : 1 / CARD_PROPORTION;
+  const w = share * Math.min(width, height / heightOverWidth);
+  const h = w * heightOverWidth;
   const radius = selfieMode ? 0 : CARD_CORNER;
   return { x: (width - w) / 2, y: (height - h) / 2, width: w, height: h, radius };
 }

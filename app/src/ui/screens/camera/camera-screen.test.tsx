@@ -9,6 +9,7 @@ import { renderWithApp } from '@/test-utils/render';
 import { CameraMessages } from '@/ui/screens/camera/camera-controller';
 import { guideShape } from '@/ui/screens/camera/camera-guide';
 import { CameraScreen } from '@/ui/screens/camera/camera-screen';
+import { previewBox } from '@/ui/screens/camera/preview-box';
 
 type Picture = { uri: string; base64?: string };
 
@@ -339,5 +340,36 @@ describe('guideShape', () => {
     expect(shape.height).toBeCloseTo(h, 2);
     expect(shape.x + shape.width / 2).toBeCloseTo(180);
     expect(shape.y + shape.height / 2).toBeCloseTo(240);
+  });
+
+  // A landscape camera's box is wide and low: the oval must not run out of it.
+  test.each([
+    ['face, landscape box', true, 360, 270, 1.3],
+    ['face, portrait box', true, 360, 640, 1.3],
+    ['card, landscape box', false, 360, 203, 1 / 1.586],
+    ['card, portrait box', false, 320, 570, 1 / 1.586],
+  ])(
+    '%s: the shape keeps its proportion inside the box',
+    (_, selfie, width, height, proportion) => {
+      const shape = guideShape(width, height, selfie);
+      expect(shape.height / shape.width).toBeCloseTo(proportion, 5);
+      expect(shape.x).toBeGreaterThan(0);
+      expect(shape.y).toBeGreaterThan(0);
+      expect(shape.x + shape.width).toBeLessThan(width);
+      expect(shape.y + shape.height).toBeLessThan(height);
+    },
+  );
+});
+
+describe('previewBox', () => {
+  test.each([
+    ['a landscape 4:3 camera', 4 / 3, { width: 360, height: 270 }],
+    ['a portrait 3:4 camera', 3 / 4, { width: 360, height: 480 }],
+    ['a landscape 16:9 camera', 16 / 9, { width: 360, height: 202.5 }],
+    ['a tall 9:16 camera, limited by the height', 9 / 16, { width: 315, height: 560 }],
+  ])('%s in a 360 × 560 area: its own shape, as large as fits', (_, ratio, box) => {
+    const size = previewBox({ width: 360, height: 560 }, ratio);
+    expect(size.width).toBeCloseTo(box.width, 5);
+    expect(size.height).toBeCloseTo(box.height, 5);
   });
 });

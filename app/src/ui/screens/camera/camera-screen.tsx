@@ -12,7 +12,7 @@ import { Appbar, Button, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CameraPlatform, PhotoCapture } from '@/core/device/photo-capture';
-import { type PhotoMode, photoMode } from '@/core/device/photo-capture-shared';
+import { type PhotoMode, photoMode, uprightRatio } from '@/core/device/photo-capture-shared';
 import { onLifecycleChange } from '@/state/app-lifecycle';
 import { ScreenResults } from '@/state/screen-results';
 import type { ScreenProps } from '@/ui/routes';
@@ -22,20 +22,12 @@ import { BusyButton } from '@/ui/widgets/busy-button';
 
 import { CameraController, type CameraState, type CameraViewHandle } from './camera-controller';
 import { CameraGuide } from './camera-guide';
+import { previewBox, type Size } from './preview-box';
 
 const SHUTTER = 76;
 const SHUTTER_RING = 5;
 
 export const SYSTEM_CAMERA_LABEL = "Use the phone's camera";
-
-type Size = { width: number; height: number };
-
-// The preview stands upright: the still's short side across.
-function previewBox(area: Size, mode: PhotoMode): Size {
-  const ratio = mode.pictureSize.height / mode.pictureSize.width;
-  const width = Math.min(area.width, area.height * ratio);
-  return { width, height: width / ratio };
-}
 
 function fitted(area: Size, photo: Size | null): Size | null {
   if (!photo || photo.width <= 0 || photo.height <= 0) return null;
@@ -122,7 +114,7 @@ function PreviewArea({ controller, state, mode, selfieMode }: PartProps & { mode
     const { width, height } = event.nativeEvent.layout;
     setArea({ width, height });
   };
-  const box = previewBox(area, mode);
+  const box = previewBox(area, state.previewRatio ?? uprightRatio(mode));
   const { camera, photo, ready, error } = state;
   const attachHost = useCallback((host: unknown) => controller.attachHost(host), [controller]);
   const attachView = useCallback(

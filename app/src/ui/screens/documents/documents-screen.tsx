@@ -178,14 +178,15 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.page },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 12 },
-  tile: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  // On a narrow screen or at a large text size the tile's parts go under each other.
+  tile: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', padding: 12, gap: 12 },
   thumbnail: { width: 72, height: 56, borderRadius: 10 },
   placeholder: {
     backgroundColor: BorrowingColours.placeholder,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1 },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 100 },
   title: { fontWeight: '600' },
   status: { fontSize: 13, marginTop: 2 },
   received: { color: BorrowingColours.received },

@@ -1,4 +1,4 @@
-import { Linking, StyleSheet, View } from 'react-native';
+import { Linking, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Card, Icon, List, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { Formatters } from '@/core/utils/formatters';
@@ -16,6 +16,7 @@ import { BorrowingColours } from '@/ui/theme/borrowing-colours';
 import { FitText } from '@/ui/widgets/fit-text';
 import { HeroCard, Pill } from '@/ui/widgets/hero-card';
 import { InfoBox } from '@/ui/widgets/messages';
+import { unbroken } from '@/ui/widgets/unbroken';
 import { UssdCard } from '@/ui/widgets/ussd-card';
 
 /** The screens the home tab opens; each reloads the tab when it leaves the stack. */
@@ -130,6 +131,45 @@ export function borrowingReasons(data: HomeData): string[] {
   return [...new Set(all)].filter((r) => !r.toLowerCase().includes('upload your national id'));
 }
 
+// The narrowest window, in text-sized points, that leaves the ID-photos card room for its icons.
+const ROOMY_WIDTH = 260;
+
+function DocumentsCard({ onPress }: { onPress: () => void }) {
+  const looks = useLooks();
+  // The badge and the arrow leave the card's text no room on a narrow screen or at a large size.
+  const { width, fontScale } = useWindowDimensions();
+  const roomy = width / fontScale >= ROOMY_WIDTH;
+  return (
+    <Card {...looks.card} style={[looks.card.style, styles.documentsCard]}>
+      <List.Item
+        title="Add your ID photos"
+        titleStyle={styles.bold}
+        description="Front and back of your National ID - needed once, before your first loan."
+        // As many lines as the text needs at any size.
+        titleNumberOfLines={0}
+        descriptionNumberOfLines={0}
+        accessibilityRole="button"
+        onPress={onPress}
+        left={
+          roomy
+            ? () => (
+                <View style={styles.badge}>
+                  <Icon
+                    source="card-account-details-outline"
+                    size={22}
+                    color={BorrowingColours.documentsIcon}
+                  />
+                </View>
+              )
+            : undefined
+        }
+        right={roomy ? (p) => <List.Icon {...p} icon="chevron-right" /> : undefined}
+        style={styles.documentsRow}
+      />
+    </Card>
+  );
+}
+
 function Borrowing({
   data,
   selectedOffer,
@@ -141,31 +181,7 @@ function Borrowing({
   const product = eligibility.firstEligible;
   const documentsMissing = eligibility.missingDocuments.length > 0;
 
-  const documentsCard = documentsMissing ? (
-    <Card {...looks.card} style={[looks.card.style, styles.documentsCard]}>
-      <List.Item
-        title="Add your ID photos"
-        titleStyle={styles.bold}
-        description="Front and back of your National ID - needed once, before your first loan."
-        // As many lines as the text needs at any size.
-        titleNumberOfLines={0}
-        descriptionNumberOfLines={0}
-        accessibilityRole="button"
-        onPress={open.documents}
-        left={() => (
-          <View style={styles.badge}>
-            <Icon
-              source="card-account-details-outline"
-              size={22}
-              color={BorrowingColours.documentsIcon}
-            />
-          </View>
-        )}
-        right={(p) => <List.Icon {...p} icon="chevron-right" />}
-        style={styles.documentsRow}
-      />
-    </Card>
-  ) : null;
+  const documentsCard = documentsMissing ? <DocumentsCard onPress={open.documents} /> : null;
 
   if (!product) {
     const reasons = borrowingReasons(data);
@@ -224,7 +240,7 @@ function Borrowing({
         onPress={() => open.apply(product, selected)}
         accessibilityLabel={`Apply for ${selected.principal.formatted}`}
       >
-        {`Apply for ${selected.principal.formatted}`}
+        {`Apply for ${unbroken(selected.principal.formatted)}`}
       </Button>
       {documentsMissing ? <Text style={styles.firstPhotos}>Add your ID photos first.</Text> : null}
       <View style={styles.gap24} />

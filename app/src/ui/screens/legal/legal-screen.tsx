@@ -12,7 +12,7 @@ import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
 import { ContentsSheet } from '@/ui/screens/legal/contents-sheet';
 import { useSectionJumps } from '@/ui/screens/legal/use-section-jumps';
-import { mixColours, Palette, withAlpha } from '@/ui/theme/app-theme';
+import { mixColours, Palette, useLooks, withAlpha } from '@/ui/theme/app-theme';
 import { touchTarget } from '@/ui/theme/touch-target';
 import { ErrorView, InfoBox } from '@/ui/widgets/messages';
 import { QueryView, useQueryView } from '@/ui/widgets/query-view';
@@ -95,6 +95,7 @@ type DocumentViewProps = {
 };
 
 function DocumentView({ doc, appName, primary, onContents, sectionLaidOut }: DocumentViewProps) {
+  const looks = useLooks();
   return (
     <>
       <View style={[styles.header, { backgroundColor: withAlpha(primary, 0.08) }]}>
@@ -112,7 +113,7 @@ function DocumentView({ doc, appName, primary, onContents, sectionLaidOut }: Doc
       </View>
       {doc.sections.length > 3 && (
         <Button
-          mode="text"
+          {...looks.textButton}
           icon="table-of-contents"
           style={styles.contentsButton}
           contentStyle={touchTarget.height}

@@ -6,6 +6,7 @@ import { ActivityIndicator, Button, Dialog, Divider, List, Portal, Text } from '
 import { APP_VERSION } from '@/core/app-version';
 import { absoluteLink } from '@/core/utils/absolute-link';
 import { Phone } from '@/core/utils/phone';
+import type { Customer } from '@/models/customer';
 import { useSignOut } from '@/state/queries/auth';
 import { useSession } from '@/state/session-context';
 import type { RootStackParamList } from '@/ui/routes';
@@ -13,6 +14,7 @@ import { Palette } from '@/ui/theme/app-theme';
 import { touchTarget } from '@/ui/theme/touch-target';
 import { InfoBox, showSnack } from '@/ui/widgets/messages';
 import { TopBar } from '@/ui/widgets/top-bar';
+import { Unbroken } from '@/ui/widgets/unbroken';
 
 const RED = Palette.deepRed;
 
@@ -36,25 +38,11 @@ export function ProfileScreen() {
   const signOut = useSignOut();
   const signingOut = signOut.isPending;
 
-  const initial = customer ? (Array.from(customer.firstName)[0] ?? '?') : '?';
-
   return (
     <View style={styles.fill}>
       <TopBar title="Account" />
       <ScrollView contentContainerStyle={styles.list}>
-        {customer && (
-          <List.Item
-            title={customer.fullName}
-            titleStyle={styles.name}
-            description={`${Phone.display(customer.mobileNumber)}\nCustomer no. ${customer.customerNumber}`}
-            descriptionNumberOfLines={2}
-            left={() => (
-              <View style={[styles.badge, { backgroundColor: config.primary }]}>
-                <Text style={styles.badgeText}>{initial}</Text>
-              </View>
-            )}
-          />
-        )}
+        {customer && <Who customer={customer} primary={config.primary} />}
         {customer?.suspension != null && (
           <View style={styles.padded}>
             <InfoBox text={customer.suspension} icon="information-outline" warning />
@@ -94,6 +82,7 @@ export function ProfileScreen() {
         <Divider />
         <List.Item
           title="Sign out"
+          titleNumberOfLines={0}
           titleStyle={{ color: RED }}
           accessibilityRole="button"
           accessibilityState={{ busy: signingOut, disabled: signingOut }}
@@ -138,7 +127,7 @@ function SignOutDialog({
       <Dialog visible={visible} onDismiss={onCancel}>
         <View role="alertdialog" aria-label="Sign out?">
           <Dialog.Title>Sign out?</Dialog.Title>
-          <Dialog.Actions>
+          <Dialog.Actions style={styles.dialogActions}>
             <Button onPress={onCancel} contentStyle={touchTarget.height}>
               Cancel
             </Button>
@@ -157,6 +146,32 @@ function SignOutDialog({
   );
 }
 
+/** Who is signed in: the initial in the brand's colour, the name, the phone and customer numbers. */
+function Who({ customer, primary }: { customer: Customer; primary: string }) {
+  const initial = Array.from(customer.firstName)[0] ?? '?';
+  return (
+    <List.Item
+      title={customer.fullName}
+      titleStyle={styles.name}
+      // A large text size wraps the name and the numbers rather than cutting them.
+      titleNumberOfLines={0}
+      description={
+        <>
+          <Unbroken>{Phone.display(customer.mobileNumber)}</Unbroken>
+          {'\nCustomer no. '}
+          <Unbroken>{customer.customerNumber}</Unbroken>
+        </>
+      }
+      descriptionNumberOfLines={0}
+      left={() => (
+        <View style={[styles.badge, { backgroundColor: primary }]}>
+          <Text style={styles.badgeText}>{initial}</Text>
+        </View>
+      )}
+    />
+  );
+}
+
 function Entry({
   title,
   icon,
@@ -171,6 +186,7 @@ function Entry({
   return (
     <List.Item
       title={title}
+      titleNumberOfLines={0}
       accessibilityRole="button"
       left={(p) => <List.Icon {...p} icon={icon} />}
       right={arrow ? (p) => <List.Icon {...p} icon="chevron-right" /> : undefined}
@@ -201,5 +217,7 @@ const styles = StyleSheet.create({
     marginTop: 24,
     lineHeight: 18,
   },
+  // The two buttons stack when a large text size leaves no room for both on one line.
+  dialogActions: { flexWrap: 'wrap', rowGap: 8 },
   dialogButton: { borderRadius: 14 },
 });

@@ -12,6 +12,7 @@ import { BusyButton } from '@/ui/widgets/busy-button';
 import { Form, FormSectionTitle, LabeledField, useForm } from '@/ui/widgets/form-fields';
 import { ErrorBanner, showSnack } from '@/ui/widgets/messages';
 import { TopBar } from '@/ui/widgets/top-bar';
+import { unbroken } from '@/ui/widgets/unbroken';
 
 /** The links handed to the dialler, WhatsApp and the mail app. */
 export const SupportLinks = {
@@ -53,7 +54,8 @@ export function SupportScreen({ navigation }: ScreenProps<'Support'>) {
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         {supportPhone !== null && (
           <List.Item
-            title={`Call ${Phone.display(supportPhone)}`}
+            title={`Call ${unbroken(Phone.display(supportPhone))}`}
+            titleNumberOfLines={0}
             accessibilityRole="link"
             left={(p) => <List.Icon {...p} icon="phone" />}
             onPress={() => openOutside(SupportLinks.call(supportPhone))}
@@ -62,6 +64,7 @@ export function SupportScreen({ navigation }: ScreenProps<'Support'>) {
         {supportWhatsapp !== null && (
           <List.Item
             title="WhatsApp"
+            titleNumberOfLines={0}
             accessibilityRole="link"
             left={(p) => <List.Icon {...p} icon="message-text-outline" />}
             onPress={() => openOutside(SupportLinks.whatsapp(supportWhatsapp))}
@@ -70,6 +73,7 @@ export function SupportScreen({ navigation }: ScreenProps<'Support'>) {
         {supportEmail !== null && (
           <List.Item
             title={supportEmail}
+            titleNumberOfLines={0}
             accessibilityRole="link"
             left={(p) => <List.Icon {...p} icon="email-outline" />}
             onPress={() => openOutside(SupportLinks.email(supportEmail))}

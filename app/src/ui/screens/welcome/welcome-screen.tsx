@@ -10,7 +10,7 @@ import { useSession } from '@/state/session-context';
 import type { RootStackParamList } from '@/ui/routes';
 import { ResumeSheetHost } from '@/ui/screens/register/resume-sheet';
 import { PricesButton } from '@/ui/screens/welcome/prices-button';
-import { Palette } from '@/ui/theme/app-theme';
+import { Palette, useLooks } from '@/ui/theme/app-theme';
 import { AppLogo } from '@/ui/widgets/app-logo';
 import { BrandGradient } from '@/ui/widgets/brand-gradient';
 import { LegalFooter } from '@/ui/widgets/legal-footer';
@@ -76,6 +76,7 @@ export async function startRegistration(navigation: RootNavigation): Promise<voi
 export function WelcomeScreen() {
   const { config } = useSession();
   const theme = useTheme();
+  const looks = useLooks();
   const navigation = useNavigation<RootNavigation>();
 
   return (
@@ -101,8 +102,8 @@ export function WelcomeScreen() {
             buttonColor={Palette.onBrand}
             textColor={theme.colors.primary}
             style={styles.button}
-            contentStyle={styles.filledContent}
-            labelStyle={styles.filledLabel}
+            contentStyle={looks.filledButton.contentStyle}
+            labelStyle={looks.filledButton.labelStyle}
             onPress={() => void startRegistration(navigation)}
           >
             Create an account
@@ -111,8 +112,8 @@ export function WelcomeScreen() {
             mode="outlined"
             textColor={Palette.onBrand}
             style={[styles.button, styles.outlined]}
-            contentStyle={styles.outlinedContent}
-            labelStyle={styles.outlinedLabel}
+            contentStyle={looks.outlinedButton.contentStyle}
+            labelStyle={looks.outlinedButton.labelStyle}
             onPress={() => navigation.navigate('Login')}
           >
             I already have an account
@@ -184,11 +185,7 @@ const styles = StyleSheet.create({
   featureTitle: { color: Palette.onBrand, fontSize: 15, fontWeight: '700' },
   featureSubtitle: { color: Palette.onBrand, marginTop: 2 },
   button: { borderRadius: 14, marginTop: 12 },
-  filledContent: { minHeight: 54 },
-  filledLabel: { fontSize: 16, fontWeight: '700' },
   outlined: { borderColor: Palette.onBrandOutline },
-  outlinedContent: { minHeight: 50 },
-  outlinedLabel: { fontSize: 15, fontWeight: '600' },
   lender: {
     color: Palette.onBrand,
     fontSize: 12,

@@ -59,6 +59,10 @@ export function ChoiceField({
 
   return (
     <View style={fieldStyles.field}>
+      {/* Above the box, as the text fields' labels: a long label wraps instead of breaking. */}
+      <Text style={[fieldStyles.label, message !== null && { color: theme.colors.error }]}>
+        {label}
+      </Text>
       <TouchableRipple
         onPress={() => setOpen(true)}
         accessibilityRole="button"
@@ -73,26 +77,7 @@ export function ChoiceField({
       >
         <View style={styles.choiceRow}>
           <View style={styles.choiceTexts}>
-            {chosen ? (
-              <>
-                <Text
-                  variant="bodySmall"
-                  style={{ color: message !== null ? theme.colors.error : theme.colors.primary }}
-                >
-                  {label}
-                </Text>
-                <Text variant="bodyLarge">{chosen[1]}</Text>
-              </>
-            ) : (
-              <Text
-                variant="bodyLarge"
-                style={{
-                  color: message !== null ? theme.colors.error : theme.colors.onSurfaceVariant,
-                }}
-              >
-                {label}
-              </Text>
-            )}
+            {chosen ? <Text variant="bodyLarge">{chosen[1]}</Text> : null}
           </View>
           <Icon source="menu-down" size={24} color={theme.colors.onSurfaceVariant} />
         </View>

@@ -98,6 +98,7 @@ export const fieldStyles = StyleSheet.create({
     alignSelf: 'stretch',
     marginBottom: 14,
   },
+  label: { fontSize: 14, lineHeight: 20, fontWeight: '600', color: Palette.ink, marginBottom: 6 },
   // A field that opens a chooser instead of taking typing: drawn like the text fields' box.
   tapBox: {
     minHeight: 56,

@@ -1,6 +1,6 @@
 import { type ComponentProps, type ReactNode, useState } from 'react';
 import { Platform, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { useLooks } from '@/ui/theme/app-theme';
 import { type FieldRule, fieldStyles, useFieldCheck } from '@/ui/widgets/form-fields/form';
@@ -69,6 +69,7 @@ export function LabeledField({
   testID,
 }: LabeledFieldProps) {
   const looks = useLooks();
+  const theme = useTheme();
   const [ownText, setOwnText] = useState(initialValue ?? '');
   const text = value ?? ownText;
   const message = useFieldCheck(() => validator?.(text));
@@ -77,9 +78,13 @@ export function LabeledField({
 
   return (
     <View style={fieldStyles.field}>
+      {/* Drawn above the box rather than floating in it: a long label, or a large text size,
+          wraps instead of being cut to one line. */}
+      <Text style={[fieldStyles.label, message !== null && { color: theme.colors.error }]}>
+        {label}
+      </Text>
       <TextInput
         {...looks.textInput}
-        label={label}
         accessibilityLabel={label}
         value={text}
         onChangeText={(next) => {
