@@ -167,6 +167,8 @@ test.describe('accessibility', () => {
       if (title === 'Next of kin')
         await checkScreen(page, testInfo, 'relationship-dialog', SMALL_ONLY);
       await page.getByRole('radio', { name: 'Friend' }).click();
+      // The dialog fades out; the next card's dialog must not open over it.
+      await expect(page.getByRole('radio', { name: 'Friend' })).toHaveCount(0);
       if (title !== 'Next of kin') {
         await card
           .getByRole('checkbox', { name: 'This person agreed to be my emergency contact' })
