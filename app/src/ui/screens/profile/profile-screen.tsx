@@ -11,7 +11,7 @@ import { useSignOut } from '@/state/queries/auth';
 import { useSession } from '@/state/session-context';
 import type { RootStackParamList } from '@/ui/routes';
 import { Palette } from '@/ui/theme/app-theme';
-import { NARROW_ROOM, useTextRoom } from '@/ui/theme/text-room';
+import { dialogMargins, NARROW_ROOM, useTextRoom } from '@/ui/theme/text-room';
 import { touchTarget } from '@/ui/theme/touch-target';
 import { InfoBox, showSnack } from '@/ui/widgets/messages';
 import { TopBar } from '@/ui/widgets/top-bar';
@@ -123,9 +123,10 @@ function SignOutDialog({
   onCancel: () => void;
   onSignOut: () => void;
 }) {
+  const room = useTextRoom();
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onCancel}>
+      <Dialog visible={visible} onDismiss={onCancel} style={dialogMargins(room)}>
         <View role="alertdialog" aria-label="Sign out?">
           <Dialog.Title>Sign out?</Dialog.Title>
           <Dialog.Actions style={styles.dialogActions}>
