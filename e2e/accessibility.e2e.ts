@@ -19,7 +19,7 @@ async function checkScreen(
   await expectLayout(page, testInfo, name, views);
 }
 
-// Screens laid out for a small phone but not (or, for the calendar, not at all) for 200 % zoom.
+// Screens laid out for a small phone but not yet for 200 % zoom.
 const SMALL_ONLY = [SMALL_PHONE];
 
 const step = (page: Page, n: number) => expect(page.getByText(`Step ${n} of 7`)).toBeVisible();
@@ -113,10 +113,17 @@ test.describe('accessibility', () => {
     await textbox(page, 'Surname').fill('Akello');
     await page.getByRole('button', { name: 'Date of birth' }).click();
     await expect(page.getByRole('dialog', { name: 'Your date of birth' })).toBeVisible();
-    // A week of day buttons cannot fit 180 points across: at 200 % zoom the typed date is the way.
-    await checkScreen(page, testInfo, 'date-picker-days', SMALL_ONLY);
-    await page.getByRole('button', { name: 'Type in date' }).click();
+    // Where a week of finger-sized days does not fit (320 points, 200 % zoom) the picker turns
+    // into the typed date, and stays so until it closes.
+    await checkScreen(page, testInfo, 'date-picker-days');
     const typed = page.getByRole('textbox', { name: 'Your date of birth (DD/MM/YYYY)' });
+    await expect(typed).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Type in date' })).toHaveCount(0);
+    await button(page, 'Cancel').click();
+    await expect(typed).toHaveCount(0);
+    // Opened again at full width, the calendar is back.
+    await page.getByRole('button', { name: 'Date of birth' }).click();
+    await page.getByRole('button', { name: 'Type in date' }).click();
     await expect(typed).toBeFocused();
     // Once the calendar behind the field has faded out.
     await expect
@@ -152,7 +159,7 @@ test.describe('accessibility', () => {
     await button(page, 'Continue').click();
 
     await step(page, 5);
-    await checkScreen(page, testInfo, 'register-contacts', SMALL_ONLY);
+    await checkScreen(page, testInfo, 'register-contacts');
     const people = [
       ['Next of kin', 'Peter Okot', '0752 111 222'],
       ['Emergency contact 1', 'Sarah Namuli', '0772 333 444'],
@@ -164,8 +171,7 @@ test.describe('accessibility', () => {
       await textbox(card, 'Full name').fill(name);
       await textbox(card, 'Phone number').fill(phone);
       await card.getByRole('button', { name: 'Relationship to you' }).click();
-      if (title === 'Next of kin')
-        await checkScreen(page, testInfo, 'relationship-dialog', SMALL_ONLY);
+      if (title === 'Next of kin') await checkScreen(page, testInfo, 'relationship-dialog');
       await page.getByRole('radio', { name: 'Friend' }).click();
       // The dialog fades out; the next card's dialog must not open over it.
       await expect(page.getByRole('radio', { name: 'Friend' })).toHaveCount(0);
@@ -214,19 +220,14 @@ test.describe('accessibility', () => {
         'true',
       );
       const name = `tab-${tab.toLowerCase().replace(' ', '-')}`;
-      await checkScreen(
-        page,
-        testInfo,
-        name,
-        tab === 'Home' || tab === 'Account' ? SMALL_ONLY : LAYOUT_VIEWS,
-      );
+      await checkScreen(page, testInfo, name, tab === 'Home' ? SMALL_ONLY : LAYOUT_VIEWS);
     }
     await expect(page.getByText(AMINA.name)).toBeVisible();
 
     await button(page, 'Help and support').click();
     await expect(button(page, 'Send')).toBeVisible();
     await expectTargets(button(page, 'Back'));
-    await checkScreen(page, testInfo, 'support', SMALL_ONLY);
+    await checkScreen(page, testInfo, 'support');
     await button(page, 'Back').click();
 
     await button(page, 'Sign out').click();
@@ -244,6 +245,6 @@ test.describe('accessibility', () => {
         }),
       )
       .toBe(1);
-    await checkScreen(page, testInfo, 'sign-out-dialog', SMALL_ONLY);
+    await checkScreen(page, testInfo, 'sign-out-dialog');
   });
 });

@@ -71,6 +71,11 @@ export type CameraPlatformType = {
    */
   readonly systemCameraInScreen: boolean;
   /**
+   * The camera's still size is chosen from those it lists, and the preview asked in that shape
+   * (the phone); otherwise the mode's size is asked and the preview tells its own shape (the web).
+   */
+  readonly choosesPictureSize: boolean;
+  /**
    * Called once the preview runs, with the element that holds it. `shape` hears the preview's
    * width over its height as it stands on screen, whenever the platform can tell it.
    */

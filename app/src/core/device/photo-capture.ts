@@ -12,6 +12,8 @@ export const CameraPlatform: CameraPlatformType = {
   // in Android's order, and the camera screen drops a lens that fails to open.
   listCameras: async () => ['back', 'front'],
   systemCameraInScreen: false,
+  // With a still size set, Android's preview takes that size's shape.
+  choosesPictureSize: true,
   previewReady: async () => undefined,
   pictureOptions: () => ({}),
   photoOf({ uri, base64 }): Photo {

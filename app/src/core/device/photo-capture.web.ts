@@ -31,6 +31,8 @@ export const CameraPlatform: CameraPlatformType = {
     return count > 1 ? ['front', 'back'] : ['external'];
   },
   systemCameraInScreen: true,
+  // The browser's stream tells its own shape (previewReady below).
+  choosesPictureSize: false,
   async previewReady(host: unknown, mode: PhotoMode, shape: (ratio: number) => void) {
     const video = videoIn(host);
     if (!video) return;

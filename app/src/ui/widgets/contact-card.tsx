@@ -6,6 +6,7 @@ import { ContactPicker } from '@/core/device/contact-picker';
 import { Phone } from '@/core/utils/phone';
 import { Validators } from '@/core/utils/validators';
 import { RELATIONSHIPS } from '@/models/registration-choices';
+import { NARROW_ROOM, useTextRoom } from '@/ui/theme/text-room';
 import { touchTarget } from '@/ui/theme/touch-target';
 import { ChoiceField, LabeledField } from '@/ui/widgets/form-fields';
 import { showSnack } from '@/ui/widgets/messages';
@@ -130,8 +131,10 @@ export const ContactCard = forwardRef<ContactCardHandle, ContactCardProps>(funct
 });
 
 function CardHead({ title, onPhonebook }: { title: string; onPhonebook: () => void }) {
+  // With little room the button goes under the title rather than squeezing it.
+  const narrow = useTextRoom() < NARROW_ROOM;
   return (
-    <View style={styles.head}>
+    <View style={[styles.head, narrow && styles.stackedHead]}>
       <Text variant="titleMedium" style={styles.title}>
         {title}
       </Text>
@@ -175,6 +178,7 @@ const styles = StyleSheet.create({
   card: { marginBottom: 14 },
   inner: { padding: 14 },
   head: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  title: { flex: 1, fontWeight: 'bold' },
+  stackedHead: { flexDirection: 'column', alignItems: 'flex-start' },
+  title: { flexGrow: 1, flexShrink: 1, fontWeight: 'bold' },
   tickError: { fontSize: 12, marginLeft: 8 },
 });

@@ -1,6 +1,9 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, useWindowDimensions } from 'react-native';
 import { DatePickerModal, enGB, registerTranslation } from 'react-native-paper-dates';
+
+import { TOUCH_TARGET } from '@/ui/theme/touch-target';
+import { TypedDateDialog } from '@/ui/widgets/typed-date-dialog';
 
 // Day first (DD/MM/YYYY), as Uganda writes dates.
 const LOCALE = 'en-GB';
@@ -24,12 +27,29 @@ export type DatePickerProps = {
   onDismiss: () => void;
 };
 
+/** The narrowest window, in text-sized points, whose calendar draws a week of finger-sized days. */
+export const WEEK_ROOM = 7 * TOUCH_TARGET;
+
+/**
+ * Whether the picker offers only the typed date: while it is open, from the moment the window is
+ * too narrow for a week of days until it closes, so that a date being typed is not lost to a
+ * calendar drawn anew when the window widens again.
+ */
+export function useTypedOnly(visible: boolean, room: number): boolean {
+  const [narrowed, setNarrowed] = useState(false);
+  const typedOnly = visible && (room < WEEK_ROOM || narrowed);
+  // Held from this draw on; closing lets go.
+  if (typedOnly !== narrowed) setNarrowed(typedOnly);
+  return typedOnly;
+}
+
 /** Midnight of the day: the calendar hands over its days at their last millisecond. */
 const dayOf = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
 
 /**
- * The date library's one-day picker, its days given as the day's midnight. On the web its dialog
- * and its typed-date field get names for screen readers, which the library does not pass on.
+ * The date library's one-day picker, its days given as the day's midnight, or the typed date alone
+ * where the calendar's days would be too small to tap. On the web the library's dialog and its
+ * typed-date field get names for screen readers, which the library does not pass on.
  */
 export function DatePicker({
   visible,
@@ -42,9 +62,24 @@ export function DatePicker({
   onConfirm,
   onDismiss,
 }: DatePickerProps) {
-  useNamedOnWeb(visible, label);
   // Narrower, the label would be cut: the format stays in the field's accessible name.
   const { width, fontScale } = useWindowDimensions();
+  const typedOnly = useTypedOnly(visible, width / fontScale);
+  useNamedOnWeb(visible && !typedOnly, label);
+  if (typedOnly) {
+    return (
+      <TypedDateDialog
+        visible
+        label={label}
+        date={date}
+        first={first}
+        last={last}
+        onChange={(picked) => onChange(picked ? dayOf(picked) : null)}
+        onConfirm={onConfirm}
+        onDismiss={onDismiss}
+      />
+    );
+  }
   return (
     <DatePickerModal
       locale={LOCALE}

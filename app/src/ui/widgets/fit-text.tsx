@@ -1,5 +1,12 @@
 import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { Platform, type StyleProp, StyleSheet, type TextStyle } from 'react-native';
+import {
+  Platform,
+  type StyleProp,
+  StyleSheet,
+  Text as NativeText,
+  type TextStyle,
+  useWindowDimensions,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
 // A large amount kept whole on a small phone at 200 % zoom needs this much room to shrink.
@@ -65,3 +72,84 @@ export function FitText({
 const styles = StyleSheet.create({
   whole: { whiteSpace: 'nowrap' } as TextStyle,
 });
+
+/** The scale at which a line `room` wide holds the widest word, never above 1 nor below 40 %. */
+export const wordScale = (room: number, widestWord: number) =>
+  widestWord <= room || widestWord === 0 ? 1 : Math.max(SMALLEST, room / widestWord);
+
+/** Whether a line ends inside a word that goes on at the start of the next line. */
+export const breaksAWord = (lines: readonly string[]) =>
+  lines.some((line, i) => i + 1 < lines.length && /\S$/.test(line) && /^\S/.test(lines[i + 1]!));
+
+// The web: the widest word's width in the box's own font, were it drawn at `size`.
+function widestWordOnWeb(box: HTMLElement, text: string, size: number): number {
+  const context = document.createElement('canvas').getContext?.('2d');
+  if (!context) return 0;
+  const font = getComputedStyle(box);
+  const drawn = parseFloat(font.fontSize);
+  if (!(drawn > 0)) return 0;
+  context.font = `${font.fontStyle} ${font.fontWeight} ${font.fontSize} ${font.fontFamily}`;
+  const spacing = parseFloat(font.letterSpacing) || 0;
+  const widest = Math.max(
+    0,
+    ...text
+      .split(/\s+/)
+      .map((word) => context.measureText(word).width + spacing * Array.from(word).length),
+  );
+  return (widest * size) / drawn;
+}
+
+/**
+ * A heading that wraps between its words at any size, and is drawn smaller only when one of its
+ * words is wider than the whole line (a narrow screen, large text), so that no word is split.
+ */
+export function FitWords({
+  children,
+  style,
+  accessibilityRole,
+}: {
+  children: string;
+  style?: StyleProp<TextStyle>;
+  accessibilityRole?: 'header';
+}) {
+  const ref = useRef<unknown>(null);
+  const size = StyleSheet.flatten(style)?.fontSize ?? 14;
+  const { width, fontScale } = useWindowDimensions();
+  // Measured for one window size and text: another starts again from the full size.
+  const fitFor = `${width}/${fontScale}/${children}`;
+  const [fit, setFit] = useState({ fitFor, scale: 1 });
+  const scale = fit.fitFor === fitFor ? fit.scale : 1;
+  const setScale = useCallback(
+    (next: (current: number) => number) =>
+      setFit((f) => ({ fitFor, scale: next(f.fitFor === fitFor ? f.scale : 1) })),
+    [fitFor],
+  );
+
+  const fitOnWeb = useCallback(() => {
+    const box = ref.current;
+    if (Platform.OS !== 'web' || !(box instanceof HTMLElement)) return;
+    if (box.clientWidth === 0) return;
+    const next = wordScale(box.clientWidth, widestWordOnWeb(box, children, size));
+    setScale((current) => (Math.abs(next - current) < 0.01 ? current : next));
+  }, [children, size, setScale]);
+  useLayoutEffect(fitOnWeb, [fitOnWeb]);
+
+  // React Native's own text, whose reference on the web is the element drawn.
+  return (
+    <NativeText
+      ref={ref as never}
+      accessibilityRole={accessibilityRole}
+      style={[style, scale < 1 && { fontSize: Math.floor(size * scale) }]}
+      onLayout={fitOnWeb}
+      onTextLayout={(event) => {
+        // A word split between two lines is drawn a step smaller until it fits on one.
+        if (Platform.OS === 'web') return;
+        if (breaksAWord(event.nativeEvent.lines.map((line) => line.text))) {
+          setScale((current) => Math.max(SMALLEST, current * 0.9));
+        }
+      }}
+    >
+      {children}
+    </NativeText>
+  );
+}

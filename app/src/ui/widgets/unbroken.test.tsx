@@ -1,4 +1,4 @@
-import { figuresKeptWhole } from '@/ui/widgets/unbroken';
+import { addressBreaks, figuresKeptWhole } from '@/ui/widgets/unbroken';
 
 const NBSP = '\u00A0';
 
@@ -11,5 +11,19 @@ describe('figuresKeptWhole', () => {
     ['After 30 days, 2 more.', 'After 30 days, 2 more.'],
   ])('%j', (text, expected) => {
     expect(figuresKeptWhole(text)).toBe(expected);
+  });
+});
+
+describe('addressBreaks', () => {
+  const MARK = '\u200B';
+  test.each([
+    ['support@zumiva.example', `support@${MARK}zumiva${MARK}.example`],
+    ['a.b@c.co.ug', `a${MARK}.b@${MARK}c${MARK}.co${MARK}.ug`],
+    // A leading dot has nothing before it to break from.
+    ['.hidden', '.hidden'],
+  ])('%j', (address, expected) => {
+    expect(addressBreaks(address)).toBe(expected);
+    // Only marks are added: the address itself is unchanged.
+    expect(addressBreaks(address).replaceAll(MARK, '')).toBe(address);
   });
 });

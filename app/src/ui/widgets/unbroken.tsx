@@ -25,6 +25,13 @@ export function Unbroken({
 /** The same, for a figure inside a text that can only be a string: spaces that do not break. */
 export const unbroken = (text: string) => text.replace(/ /g, '\u00A0');
 
+/**
+ * An e-mail or web address that may wrap only after its "@" and before its dots, as addresses are
+ * set in print, never inside one of its words (a zero-width space marks each place).
+ */
+export const addressBreaks = (address: string) =>
+  address.replace(/@/g, '@\u200B').replace(/(?<=.)\./g, '\u200B.');
+
 // Amounts and phone numbers as people and lenders write them.
 const FIGURES = /UGX [\d,]+|\+?256 \d{3} \d{3} \d{3}|\b0\d{3} \d{3} ?\d{3}\b/g;
 

@@ -10,6 +10,8 @@ import {
 } from '@/core/device/photo-capture-shared';
 import type { LifecycleState } from '@/state/app-lifecycle.types';
 
+import { choosePicture, type PictureChoice, pictureChoice } from './picture-size';
+
 export const CameraMessages = {
   permission:
     "The app needs the camera to take this photo. Allow the camera in your phone's settings (Apps, then this app, then Permissions), then try again.",
@@ -19,11 +21,22 @@ export const CameraMessages = {
 /** What expo-camera's view offers once it is on screen. */
 export type CameraViewHandle = {
   takePictureAsync(options: Record<string, unknown>): Promise<{ uri: string; base64?: string }>;
+  /** The still sizes of the open camera, "1280x720" and the like. */
+  getAvailablePictureSizesAsync?(): Promise<string[]>;
+};
+
+/** The still asked of the camera, and the preview shape asked with it (none: the camera's own). */
+export type CameraPicture = Pick<PictureChoice, 'pictureSize'> & {
+  readonly ratio: PictureChoice['ratio'] | null;
 };
 
 export type CameraState = {
   /** The camera on screen (expo-camera's view, keyed so that a new one is a fresh open), or null. */
-  readonly camera: { readonly key: number; readonly lens: CameraLens } | null;
+  readonly camera: {
+    readonly key: number;
+    readonly lens: CameraLens;
+    readonly picture: CameraPicture;
+  } | null;
   /** The camera's preview runs and it can take a picture. */
   readonly ready: boolean;
   /** The preview's width over its height as the camera gives it; null until it tells. */
@@ -55,6 +68,12 @@ const REFUSED = /AccessDenied|Restricted|NotAllowed/;
 function refusal(event: unknown): boolean {
   const error = (event as { nativeEvent?: { name?: unknown; code?: unknown } } | null)?.nativeEvent;
   return REFUSED.test(`${String(error?.name ?? '')} ${String(error?.code ?? '')}`);
+}
+
+/** What a camera is first asked for: the mode's still, in its own shape. */
+function firstPicture(mode: PhotoMode): CameraPicture {
+  const { width, height } = mode.pictureSize;
+  return pictureChoice(mode.pictureSize) ?? { pictureSize: `${width}x${height}`, ratio: null };
 }
 
 function preferred(cameras: readonly CameraLens[], lens: CameraLens): number {
@@ -151,7 +170,7 @@ export class CameraController {
       return;
     }
     const lens = this._state.cameras[index] ?? this._mode.lens;
-    this._set({ camera: { key: attempt, lens } });
+    this._set({ camera: { key: attempt, lens, picture: firstPicture(this._mode) } });
   }
 
   /** The view of `key` reports its preview running. */
@@ -163,6 +182,31 @@ export class CameraController {
       if (ratio !== this._state.previewRatio) this._set({ previewRatio: ratio });
     };
     void this._platform.previewReady(this._host, this._mode, shape).catch(() => undefined);
+    if (this._platform.choosesPictureSize) void this._fitPicture(key);
+  }
+
+  /**
+   * Asks the open camera for a still it has, of a shape its preview can take too: the preview
+   * box then shows exactly what the photo holds, and the guide frames it.
+   */
+  private async _fitPicture(key: number): Promise<void> {
+    const view = this._view;
+    let sizes: string[];
+    try {
+      sizes = (await view?.getAvailablePictureSizesAsync?.()) ?? [];
+    } catch {
+      return;
+    }
+    const camera = this._state.camera;
+    if (camera?.key !== key) return;
+    const chosen = choosePicture(sizes, this._mode.pictureSize);
+    if (!chosen) return;
+    const { pictureSize, ratio, upright } = chosen;
+    const same = camera.picture.pictureSize === pictureSize && camera.picture.ratio === ratio;
+    this._set({
+      ...(same ? {} : { camera: { ...camera, picture: { pictureSize, ratio } } }),
+      previewRatio: upright,
+    });
   }
 
   /** The view of `key` could not open its camera. */

@@ -26,6 +26,10 @@ const mockCamera = {
   released: [] as string[],
   pictureOptions: [] as Record<string, unknown>[],
   sizes: [] as string[],
+  /** What the phone lists as its camera's still sizes. */
+  available: [] as string[],
+  /** The props of the view last drawn. */
+  props: null as null | { pictureSize?: string; ratio?: string },
 };
 
 jest.mock('expo-camera', () => {
@@ -37,7 +41,11 @@ jest.mock('expo-camera', () => {
         mockCamera.pictureOptions.push(options);
         return mockCamera.take(options);
       },
+      getAvailablePictureSizesAsync: async () => mockCamera.available,
     }));
+    useEffect(() => {
+      mockCamera.props = props;
+    });
     useEffect(() => {
       mockCamera.opened.push(props.facing);
       mockCamera.sizes.push(props.pictureSize);
@@ -114,6 +122,8 @@ beforeEach(() => {
     released: [],
     pictureOptions: [],
     sizes: [],
+    available: [],
+    props: null,
   });
   Object.assign(mockSystem, {
     launches: [],
@@ -182,6 +192,26 @@ describe('CameraScreen', () => {
     expect(await screen.findByTestId('camera-back')).toBeOnTheScreen();
     expect(screen.getByText('Photo of your National ID')).toBeOnTheScreen();
     expect(mockCamera.sizes).toEqual(['1280x720']);
+  });
+
+  test('the still is chosen from what the camera lists, the preview asked and drawn in its shape', async () => {
+    // No 1280x720: the card is taken at 1920x1080, whose 9:16 box is limited by the height.
+    mockCamera.available = ['4032x3024', '1920x1080', '1280x960', '960x720', '640x480'];
+    await openCamera(false);
+    await waitFor(() =>
+      expect(mockCamera.props).toMatchObject({ pictureSize: '1920x1080', ratio: '16:9' }),
+    );
+    // The view opened once, with the mode's own size: the new one is asked of the same view.
+    expect(mockCamera.sizes).toEqual(['1280x720']);
+    expect(screen.getByTestId('camera-preview')).toHaveStyle({ width: 315, height: 560 });
+  });
+
+  test('a front camera without 640x480 takes the next 4:3 still, not a nearer 16:9 one', async () => {
+    mockCamera.available = ['1920x1080', '1600x1200', '800x600', '720x480'];
+    await openCamera(true);
+    await waitFor(() => expect(mockCamera.props).toMatchObject({ pictureSize: '800x600' }));
+    expect(mockCamera.props).toMatchObject({ ratio: '4:3' });
+    expect(screen.getByTestId('camera-preview')).toHaveStyle({ width: 360, height: 480 });
   });
 
   test('a phone whose only camera faces back: face mode opens it, with no switch button', async () => {

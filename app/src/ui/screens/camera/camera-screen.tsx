@@ -137,7 +137,7 @@ function PreviewArea({ controller, state, mode, selfieMode }: PartProps & { mode
     );
   } else if (camera && box.width > 0) {
     content = (
-      <View ref={attachHost} style={[styles.preview, box]}>
+      <View ref={attachHost} style={[styles.preview, box]} testID="camera-preview">
         <CameraView
           key={camera.key}
           ref={attachView}
@@ -145,7 +145,9 @@ function PreviewArea({ controller, state, mode, selfieMode }: PartProps & { mode
           facing={camera.lens === 'external' ? mode.lens : camera.lens}
           mode="picture"
           mute
-          pictureSize={`${mode.pictureSize.width}x${mode.pictureSize.height}`}
+          // The still's size and the preview's shape are asked together: the box shows it all.
+          pictureSize={camera.picture.pictureSize}
+          ratio={camera.picture.ratio ?? undefined}
           onCameraReady={() => controller.cameraReady(camera.key)}
           onMountError={(event) => controller.mountFailed(camera.key, event)}
         />

@@ -11,6 +11,7 @@ import { useSignOut } from '@/state/queries/auth';
 import { useSession } from '@/state/session-context';
 import type { RootStackParamList } from '@/ui/routes';
 import { Palette } from '@/ui/theme/app-theme';
+import { dialogMargins, NARROW_ROOM, useTextRoom } from '@/ui/theme/text-room';
 import { touchTarget } from '@/ui/theme/touch-target';
 import { InfoBox, showSnack } from '@/ui/widgets/messages';
 import { TopBar } from '@/ui/widgets/top-bar';
@@ -122,9 +123,10 @@ function SignOutDialog({
   onCancel: () => void;
   onSignOut: () => void;
 }) {
+  const room = useTextRoom();
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onCancel}>
+      <Dialog visible={visible} onDismiss={onCancel} style={dialogMargins(room)}>
         <View role="alertdialog" aria-label="Sign out?">
           <Dialog.Title>Sign out?</Dialog.Title>
           <Dialog.Actions style={styles.dialogActions}>
@@ -183,13 +185,16 @@ function Entry({
   arrow?: boolean;
   onPress: () => void;
 }) {
+  // With little room the arrow, which only decorates, leaves its width to the title's words.
+  const narrow = useTextRoom() < NARROW_ROOM;
   return (
     <List.Item
       title={title}
       titleNumberOfLines={0}
       accessibilityRole="button"
+      style={narrow && styles.narrowEntry}
       left={(p) => <List.Icon {...p} icon={icon} />}
-      right={arrow ? (p) => <List.Icon {...p} icon="chevron-right" /> : undefined}
+      right={arrow && !narrow ? (p) => <List.Icon {...p} icon="chevron-right" /> : undefined}
       onPress={onPress}
     />
   );
@@ -199,6 +204,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Palette.page },
   list: { paddingBottom: 24 },
   padded: { paddingHorizontal: 16 },
+  narrowEntry: { paddingRight: 12 },
   name: { fontWeight: '600' },
   badge: {
     width: 48,

@@ -44,7 +44,8 @@ describe('SupportScreen', () => {
     });
     fireEvent.press(await screen.findByText('Call 0700 000 000'));
     fireEvent.press(screen.getByText('WhatsApp'));
-    fireEvent.press(screen.getByText('help@lender.example'));
+    // The address is named whole, though drawn with places where it may wrap.
+    fireEvent.press(screen.getByRole('link', { name: 'help@lender.example' }));
     expect(openURL.mock.calls.map(([url]) => url)).toEqual([
       'tel:+256700000000',
       'https://wa.me/256700000000',

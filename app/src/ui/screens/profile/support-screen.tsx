@@ -12,7 +12,7 @@ import { BusyButton } from '@/ui/widgets/busy-button';
 import { Form, FormSectionTitle, LabeledField, useForm } from '@/ui/widgets/form-fields';
 import { ErrorBanner, showSnack } from '@/ui/widgets/messages';
 import { TopBar } from '@/ui/widgets/top-bar';
-import { unbroken } from '@/ui/widgets/unbroken';
+import { addressBreaks, unbroken } from '@/ui/widgets/unbroken';
 
 /** The links handed to the dialler, WhatsApp and the mail app. */
 export const SupportLinks = {
@@ -72,9 +72,10 @@ export function SupportScreen({ navigation }: ScreenProps<'Support'>) {
         )}
         {supportEmail !== null && (
           <List.Item
-            title={supportEmail}
+            title={addressBreaks(supportEmail)}
             titleNumberOfLines={0}
             accessibilityRole="link"
+            accessibilityLabel={supportEmail}
             left={(p) => <List.Icon {...p} icon="email-outline" />}
             onPress={() => openOutside(SupportLinks.email(supportEmail))}
           />

@@ -11,6 +11,7 @@ import { ContactCard, type ContactCardHandle } from '@/ui/widgets/contact-card';
 import { Form, useForm } from '@/ui/widgets/form-fields';
 import { ErrorBanner, InfoBox } from '@/ui/widgets/messages';
 import { StepScaffold } from '@/ui/widgets/step-scaffold';
+import { Unbroken } from '@/ui/widgets/unbroken';
 
 /** Step 5: the next of kin and three emergency contacts. */
 export function RegisterContactsScreen({ navigation, route }: ScreenProps<'RegisterContacts'>) {
@@ -81,7 +82,9 @@ export function RegisterContactsScreen({ navigation, route }: ScreenProps<'Regis
             />
           ))}
           <Text style={styles.own}>
-            {`Your own number ${Phone.display(draft.mobile)} cannot be used here.`}
+            {'Your own number '}
+            <Unbroken style={styles.own}>{Phone.display(draft.mobile)}</Unbroken>
+            {' cannot be used here.'}
           </Text>
         </Form>
       }

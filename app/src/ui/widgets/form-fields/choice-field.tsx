@@ -11,7 +11,9 @@ import {
 } from 'react-native-paper';
 
 import { Palette } from '@/ui/theme/app-theme';
+import { dialogMargins, useTextRoom } from '@/ui/theme/text-room';
 import { touchTarget } from '@/ui/theme/touch-target';
+import { FitWords } from '@/ui/widgets/fit-text';
 import { fieldStyles, useFieldCheck } from '@/ui/widgets/form-fields/form';
 
 /** The choices of a ChoiceField in display order: key to display text. */
@@ -50,6 +52,7 @@ export function ChoiceField({
 }: ChoiceFieldProps) {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
+  const room = useTextRoom();
   const entries = entriesOf(options);
   const chosen = entries.find(([key]) => key === value);
   const message =
@@ -88,8 +91,18 @@ export function ChoiceField({
         </HelperText>
       ) : null}
       <Portal>
-        <Dialog visible={open} onDismiss={() => setOpen(false)} style={styles.dialog}>
-          <Dialog.Title>{label}</Dialog.Title>
+        <Dialog
+          visible={open}
+          onDismiss={() => setOpen(false)}
+          style={[styles.dialog, dialogMargins(room)]}
+        >
+          {/* A label's long word is drawn smaller rather than split on a narrow screen. */}
+          <FitWords
+            accessibilityRole="header"
+            style={[theme.fonts.headlineSmall, { color: theme.colors.onSurface }, styles.title]}
+          >
+            {label}
+          </FitWords>
           <Dialog.ScrollArea style={styles.dialogArea}>
             <ScrollView accessibilityRole="radiogroup" accessibilityLabel={label}>
               {entries.map(([key, text]) => {
@@ -137,6 +150,10 @@ const styles = StyleSheet.create({
   },
   dialog: {
     maxHeight: '80%',
+  },
+  title: {
+    marginBottom: 16,
+    marginHorizontal: 24,
   },
   dialogArea: {
     paddingHorizontal: 0,

@@ -1,0 +1,16 @@
+import { useWindowDimensions } from 'react-native';
+
+/**
+ * The window's width in text-sized points: narrower on a small phone, under browser zoom and with
+ * the phone's text size turned up alike, so that one rule serves all three.
+ */
+export function useTextRoom(): number {
+  const { width, fontScale } = useWindowDimensions();
+  return width / (fontScale > 0 ? fontScale : 1);
+}
+
+/** Below this room a row's decorations (a trailing arrow, wide dialog margins) give way to text. */
+export const NARROW_ROOM = 260;
+
+/** Dialog margins at either side: the theme's own, or a slim edge when the room is narrow. */
+export const dialogMargins = (room: number) => ({ marginHorizontal: room < NARROW_ROOM ? 8 : 26 });
