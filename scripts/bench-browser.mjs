@@ -211,15 +211,42 @@ export async function signInOnce(browser, network, url) {
 const tabs = ['Home', 'My loan', 'History', 'Account'];
 
 /**
+ * Bytes of V8's compiled code in the page's heap (machine code, bytecode and their tables, the
+ * "code" nodes of a heap snapshot): it grows as more of the app's functions get hot and are
+ * optimised, and says nothing about what the app keeps.
+ */
+async function compiledCode(cdp) {
+  const chunks = [];
+  const collect = (e) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const code = snapshot.meta.node_types[0].indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    if (nodes[i + typeAt] === code) bytes += nodes[i + sizeAt];
+  }
+  return bytes;
+}
+
+/**
  * Signed in, the four tabs walked ten times: the JS heap after garbage collection once two walks
- * are done and once ten are, on the home tab each time.
+ * are done and once ten are, on the home tab each time, with the compiled code in it.
  */
 export async function tabWalkHeap(browser, url) {
   const { context, page, cdp } = await tracedPage(browser, null);
   const heap = async () => {
     await page.waitForTimeout(300);
     await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    const used = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    return { used, code: await compiledCode(cdp) };
   };
   let result = null;
   try {
@@ -241,4 +268,21 @@ export async function tabWalkHeap(browser, url) {
   }
   await context.close();
   return result;
+}
+
+/** The bench's figure of a tab walk: the heap's growth less the compiled code, and both. */
+export function heapRow(heap) {
+  const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+  if (heap === null) {
+    return { what: 'JS heap growth less code, walks 2 to 10', value: 'not reached', target: '' };
+  }
+  const { afterTwo: two, afterTen: ten } = heap;
+  return {
+    what: 'JS heap growth less code, walks 2 to 10',
+    value: kb(ten.used - ten.code - (two.used - two.code)),
+    target: '<= 512.0 KB',
+    note:
+      `${kb(ten.used - two.used)} with V8's compiled code (${kb(ten.code - two.code)} of code); ` +
+      `${kb(two.used)} after two walks`,
+  };
 }

@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 
 import { readClient, startSandbox, stopService, waitForHttp } from './lib.mjs';
 
-const ROUNDS = 3;
+const ROUNDS = 5;
 const MEASURE_MS = 2000;
 const PARALLEL = 8;
 const OVERDUE_LOANS = 300;
@@ -75,13 +75,15 @@ export async function loadRows({ sandboxPort }) {
   } finally {
     await call('POST', '/__test/reset', {});
   }
-  const [none, many] = [median(empty), median(loaded)];
+  // Each round's two figures are timed seconds apart: their ratio drifts less with a shared
+  // machine's speed than the ratio of the medians.
+  const ratios = empty.map((none, i) => Math.round((loaded[i] / none) * 100));
   return [
     {
       what: `/loans per second, 0 | ${OVERDUE_LOANS} overdue loans`,
-      value: `${Math.round(none)} | ${Math.round(many)}`,
+      value: `${Math.round(median(empty))} | ${Math.round(median(loaded))}`,
       target: '2nd >= 80 % of 1st',
-      note: `${Math.round((many / none) * 100)} %; ${PARALLEL} at a time, medians of ${ROUNDS} rounds in turn`,
+      note: `${median(ratios)} % (${Math.min(...ratios)}–${Math.max(...ratios)} %), the median of each round's; ${PARALLEL} at a time, ${ROUNDS} rounds in turn`,
     },
   ];
 }

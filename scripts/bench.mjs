@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { signInOnce, slow, startOnce, tabWalkHeap } from './bench-browser.mjs';
+import { heapRow, signInOnce, slow, startOnce, tabWalkHeap } from './bench-browser.mjs';
 import { loadRows } from './bench-load.mjs';
 import { helloWorldDir, nativeBundleSizes } from './bench-native.mjs';
 import { pendingPolling } from './bench-repayment.mjs';
@@ -245,12 +245,7 @@ try {
   process.stdout.write('  tab walks: ten times through the four tabs\r');
   const heap = await tabWalkHeap(browser, appUrl);
   process.stdout.write('\n');
-  rows.push({
-    what: 'JS heap growth, walks 2 to 10',
-    value: heap === null ? 'not reached' : kb(heap.afterTen - heap.afterTwo),
-    target: '<= 512.0 KB',
-    note: heap === null ? '' : `${kb(heap.afterTwo)} after two walks`,
-  });
+  rows.push(heapRow(heap));
 
   rows.push(...(await loadRows({ sandboxPort })));
   if (process.env.BENCH_COMPARE) rows.push(await compareWith(browser, process.env.BENCH_COMPARE));

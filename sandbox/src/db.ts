@@ -124,6 +124,7 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   used_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS sms_codes_number ON sms_codes (purpose, mobile_number);
+CREATE INDEX IF NOT EXISTS sessions_customer ON sessions (customer_id);
 CREATE TABLE IF NOT EXISTS registration_tokens (
   token_hash TEXT PRIMARY KEY,
   mobile_number TEXT NOT NULL,

@@ -135,8 +135,8 @@ export function catchUpCustomer(ctx: Context, customerId: number): void {
     expireUnaccepted(ctx, customerId, now, rules);
     const open = ctx.db
       .prepare(
-        `SELECT id FROM loans WHERE customer_id = ? AND (state != 'repaid' OR id IN
-           (SELECT loan_id FROM payments WHERE status IN ('pending', 'under_review')))
+        `SELECT id FROM loans l WHERE customer_id = ? AND (state != 'repaid' OR EXISTS
+           (SELECT 1 FROM payments p WHERE p.loan_id = l.id AND p.status IN ('pending', 'under_review')))
          ORDER BY id`,
       )
       .all(customerId) as { id: number }[];

@@ -92,6 +92,12 @@ CREATE TABLE IF NOT EXISTS test_next_outcomes (
   after_seconds REAL,
   PRIMARY KEY (kind, mobile_number)
 );
+-- Every signed-in request reads its own customer's records: no scan over everyone else's.
+CREATE INDEX IF NOT EXISTS applications_customer ON applications (customer_id, status);
+CREATE INDEX IF NOT EXISTS loans_customer ON loans (customer_id);
+CREATE INDEX IF NOT EXISTS loans_application ON loans (application_id);
+CREATE INDEX IF NOT EXISTS payments_loan ON payments (loan_id, status);
+CREATE INDEX IF NOT EXISTS payments_customer ON payments (customer_id, status);
 `;
 
 // Children first, so that a reset never trips over a foreign key.
