@@ -12,10 +12,11 @@ import { Palette, withAlpha } from '@/ui/theme/app-theme';
 import { touchTarget } from '@/ui/theme/touch-target';
 import { Unbroken, unbroken } from '@/ui/widgets/unbroken';
 
-/** What a row shows, and what a screen reader reads for it. */
+/** What a row shows, and what a screen reader reads for it: the words shown, in their order. */
 export type RowText = {
   amount: string;
-  kind: string;
+  /** Beside the amount; none where the lines under it say what it is. */
+  kind: string | null;
   /** Two lines under the amount. */
   details: string;
   label: string;
@@ -28,32 +29,33 @@ export function rowText(entry: TimelineEntry): RowText {
   switch (entry.kind) {
     case 'inFlight': {
       const p = entry.payment;
+      const at = startedAt(p.startedAt);
       return {
         amount: p.amount.formatted,
-        kind: 'Repayment on its way',
-        details: `From ${unbroken(Phone.display(p.msisdn))} · ${inFlightState(p.status)}\nStarted ${startedAt(p.startedAt)}`,
-        label: `${inFlightLine(p)}, repayment started ${startedAt(p.startedAt)}`,
+        kind: null,
+        details: `From ${unbroken(Phone.display(p.msisdn))} · ${inFlightState(p.status)}\nRepayment started ${at}`,
+        label: `${inFlightLine(p)}, repayment started ${at}`,
       };
     }
     case 'payment': {
       const p = entry.payment;
-      const date = Formatters.date(p.valueDate);
+      const line = `${Formatters.date(p.valueDate)} - ${p.loanNumber}`;
       return {
         amount: p.amount.formatted,
         kind: 'Repayment',
-        details: `${date} - ${p.loanNumber}\nRef ${p.reference}`,
-        label: `${p.amount.formatted}, repayment, ${date}, loan ${p.loanNumber}, Ref ${p.reference}`,
+        details: `${line}\nRef ${p.reference}`,
+        label: `${p.amount.formatted} repayment, ${line}, Ref ${p.reference}`,
       };
     }
     case 'payout': {
       const p = entry.payout;
-      const date = Formatters.localDate(p.paidOutAt);
+      const line = `${Formatters.localDate(p.paidOutAt)} - ${p.loanNumber}`;
       const sentTo = p.sentTo === null ? null : Phone.display(p.sentTo);
       return {
         amount: p.amount.formatted,
         kind: 'Loan paid out',
-        details: `${date} - ${p.loanNumber}${sentTo === null ? '' : `\nSent to ${unbroken(sentTo)}`}`,
-        label: `${p.amount.formatted}, loan paid out, ${date}, loan ${p.loanNumber}${sentTo === null ? '' : `, sent to ${sentTo}`}`,
+        details: sentTo === null ? line : `${line}\nSent to ${unbroken(sentTo)}`,
+        label: `${p.amount.formatted} loan paid out, ${line}${sentTo === null ? '' : `, sent to ${sentTo}`}`,
       };
     }
   }
@@ -133,14 +135,16 @@ function TimelineRow({ entry, onPress }: { entry: TimelineEntry; onPress: () => 
         <View style={[styles.circle, { backgroundColor: withAlpha(colour, 0.12) }]}>
           <Icon source={ICONS[entry.kind]} size={22} color={colour} />
         </View>
-        {/* Under the icon rather than squeezed beside it when the screen is narrow. */}
-        <View style={styles.texts}>
-          <View style={styles.titleLine}>
-            <Unbroken style={styles.amount}>{text.amount}</Unbroken>
-            <Text style={[styles.kind, { color: colour }]}>{text.kind}</Text>
-          </View>
+        {/* One text, so that it reads in the order shown; under the icon rather than squeezed
+            beside it when the screen is narrow. */}
+        <Text style={styles.texts}>
+          <Unbroken style={styles.amount}>{text.amount}</Unbroken>
+          {text.kind !== null && (
+            <Text style={[styles.kind, { color: colour }]}>{` · ${text.kind}`}</Text>
+          )}
+          {'\n'}
           <Text style={styles.details}>{text.details}</Text>
-        </View>
+        </Text>
       </View>
     </TouchableRipple>
   );
@@ -166,8 +170,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flexGrow: 1, flexShrink: 1, flexBasis: 180, minWidth: 0 },
-  titleLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 8 },
   amount: { fontSize: 16, fontWeight: '600', color: Palette.ink },
   kind: { fontSize: 13, fontWeight: '600' },
-  details: { color: Palette.darkGrey, marginTop: 2 },
+  details: { color: Palette.darkGrey, lineHeight: 20 },
 });

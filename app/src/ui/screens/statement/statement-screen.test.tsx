@@ -94,8 +94,8 @@ describe('StatementScreen', () => {
       .getAllByRole('button', { name: /^UGX / })
       .map((row) => row.props.accessibilityLabel);
     expect(rows).toEqual([
-      'UGX 5,000, repayment, 5 Mar 2026, loan LN-0007, Ref PAY-31',
-      'UGX 100,000, loan paid out, 1 Mar 2026, loan LN-0007, sent to 0772 123 456',
+      'UGX 5,000 repayment, 5 Mar 2026 - LN-0007, Ref PAY-31',
+      'UGX 100,000 loan paid out, 1 Mar 2026 - LN-0007, sent to 0772 123 456',
     ]);
     expect(screen.getByText('1 Mar 2026 - LN-0007\nSent to 0772\u00A0123\u00A0456')).toBeTruthy();
 
@@ -136,7 +136,7 @@ describe('StatementScreen', () => {
     const rows = await screen.findAllByRole('button', { name: /^UGX / });
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
       line,
-      'UGX 5,000, repayment, 5 Mar 2026, loan LN-0007, Ref PAY-31',
+      'UGX 5,000 repayment, 5 Mar 2026 - LN-0007, Ref PAY-31',
     ]);
     fireEvent.press(screen.getByRole('button', { name: line }));
     expect(await screen.findByText(/^Screen: PaymentProgress .*"PAY-32"/)).toBeTruthy();

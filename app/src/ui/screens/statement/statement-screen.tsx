@@ -1,5 +1,5 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
-import { type ReactElement, useRef, useState } from 'react';
+import { type ReactElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
   type LayoutChangeEvent,
@@ -23,6 +23,7 @@ import { touchTarget } from '@/ui/theme/touch-target';
 import { QueryView, type QueryViewState, useQueryView } from '@/ui/widgets/query-view';
 import { RefreshControl } from '@/ui/widgets/refresh-control';
 import { TopBar } from '@/ui/widgets/top-bar';
+import { unbroken } from '@/ui/widgets/unbroken';
 
 const PAGES = ['Payments', 'Applications'] as const;
 
@@ -34,6 +35,16 @@ export function StatementScreen() {
   const [page, setPage] = useState(0);
   const [width, setWidth] = useState(0);
   const pager = useRef<ScrollView>(null);
+  const shownPage = useRef(page);
+  useEffect(() => {
+    shownPage.current = page;
+  });
+
+  // A new width (a turned phone, the browser's zoom) keeps the page shown in place: without this
+  // the pager stays at its old offset, part way into the other page.
+  useLayoutEffect(() => {
+    if (width > 0) pager.current?.scrollTo({ x: shownPage.current * width, animated: false });
+  }, [width]);
 
   const show = (index: number) => {
     setPage(index);
@@ -158,8 +169,11 @@ function ApplicationsPage({
       ListEmptyComponent={<Empty text="No applications yet." />}
       renderItem={({ item }) => (
         <List.Item
-          title={`${item.requested.formatted} - ${item.statusLabel}`}
+          // A large text size wraps the row rather than cutting it; the amount stays whole.
+          title={`${unbroken(item.requested.formatted)} - ${item.statusLabel}`}
+          titleNumberOfLines={0}
           description={`${item.reference} - ${Formatters.date(item.submittedAt)}`}
+          descriptionNumberOfLines={0}
           style={styles.row}
           accessibilityRole="button"
           right={(p) => <List.Icon {...p} icon="chevron-right" />}
