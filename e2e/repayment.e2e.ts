@@ -60,14 +60,14 @@ async function repay(page: Page, amount: string): Promise<void> {
  * History's Payments page laid out in both views, each reached and settled before it is checked, so
  * that the check's own scrolling cannot carry the pager over to the other page.
  */
-async function expectLayoutOfPayments(page: Page, testInfo: TestInfo): Promise<void> {
+async function expectLayoutOfPayments(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   const original = page.viewportSize();
   const payments = page.getByRole('tab', { name: 'Payments' });
   const row = page.getByRole('button', { name: /^UGX / }).first();
   for (const view of LAYOUT_VIEWS) {
     await page.setViewportSize({ width: view.width, height: view.height });
     await expect.poll(async () => (await row.boundingBox())?.width).toBe(view.width);
-    await expectLayout(page, testInfo, 'history-timeline', [view]);
+    await expectLayout(page, testInfo, name, [view]);
     await expect(payments).toHaveAttribute('aria-selected', 'true');
   }
   if (original) await page.setViewportSize(original);
@@ -136,7 +136,7 @@ test.describe('repayment', () => {
     await expect(payment).toBeVisible();
     await expectAccessible(page, testInfo, 'history');
     await snap(page, testInfo, 'history');
-    await expectLayout(page, testInfo, 'history', LAYOUT_VIEWS);
+    await expectLayoutOfPayments(page, testInfo, 'history');
     await page.getByRole('tab', { name: 'Applications' }).click();
     await expect(page.getByRole('tab', { name: 'Applications' })).toHaveAttribute(
       'aria-selected',
@@ -176,7 +176,7 @@ test.describe('repayment', () => {
       page.getByText(new RegExp(`\nSent to ${customer.display.replace(/ /g, '\\s')}$`)),
     ).toBeVisible();
     await expectAccessible(page, testInfo, 'history-timeline');
-    await expectLayoutOfPayments(page, testInfo);
+    await expectLayoutOfPayments(page, testInfo, 'history-timeline');
 
     await rows.nth(2).click();
     await expect(page.getByRole('heading', { name: 'Loan paid out' })).toBeVisible();
