@@ -81,17 +81,18 @@ export function moneyTimeline(
     return payout === null ? [] : [{ payout, when: whenOf(payout.paidOutAt, payout.paidOutAt) }];
   });
   let next = 0;
-  payments.forEach((payment, i) => {
-    const when = whenOf(payment.paidAt, payment.valueDate);
-    for (; next < payouts.length && !paymentFirst(when, payouts[next]!.when); next++) {
-      const { payout } = payouts[next]!;
-      entries.push({ kind: 'payout', key: `payout-${payout.loanId}-${next}`, payout });
+  // The payouts newer than a payment go before it; those left after the last payment, at the end.
+  const payoutsUntil = (payment: When | null) => {
+    for (let p = payouts[next]; p !== undefined; p = payouts[next]) {
+      if (payment !== null && paymentFirst(payment, p.when)) return;
+      entries.push({ kind: 'payout', key: `payout-${p.payout.loanId}-${next}`, payout: p.payout });
+      next++;
     }
+  };
+  payments.forEach((payment, i) => {
+    payoutsUntil(whenOf(payment.paidAt, payment.valueDate));
     entries.push({ kind: 'payment', key: `payment-${payment.reference}-${i}`, payment });
   });
-  for (; next < payouts.length; next++) {
-    const { payout } = payouts[next]!;
-    entries.push({ kind: 'payout', key: `payout-${payout.loanId}-${next}`, payout });
-  }
+  payoutsUntil(null);
   return entries;
 }
