@@ -141,7 +141,9 @@ test.describe('fresh figures', () => {
     await snap(page, testInfo, 'my-loan-in-flight');
     await page.getByRole('tab', { name: 'History' }).click();
     await expect(page.getByRole('button', { name: line })).toBeVisible();
-    await expect(page.getByText('No payments yet.')).toBeVisible();
+    // Only the loan's payout is listed beside it: no payment has been received.
+    await expect(page.getByRole('button', { name: / loan paid out, / })).toBeVisible();
+    await expect(page.getByText(/\nRef \S+$/)).toHaveCount(0);
 
     // Settled on the sandbox; the app's next half-minute look sees it.
     await sandbox.advanceClock(250);

@@ -1,9 +1,9 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page, Request, TestInfo } from '@playwright/test';
 
 import { madeCustomer, type SeededCustomer, signInOnClock } from './support/accounts';
 import { expectAccessible, expectTargets } from './support/axe';
 import { expect, snap, test } from './support/fixtures';
-import { expectLayout, SMALL_PHONE } from './support/layout';
+import { expectLayout, LAYOUT_VIEWS, SMALL_PHONE } from './support/layout';
 import { requestsReported } from './support/requests';
 import { sandbox } from './support/sandbox';
 
@@ -41,6 +41,36 @@ async function expectOnePaymentReceived(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Done' }).click();
   await page.getByRole('tab', { name: 'History' }).click();
   await expect(page.getByText(/\nRef \S+$/)).toHaveCount(1);
+}
+
+/** Repays an amount from My loan, and the network approves it. */
+async function repay(page: Page, amount: string): Promise<void> {
+  await page.getByRole('button', { name: 'Repay with mobile money' }).click();
+  await page.getByRole('radio', { name: amount, exact: true }).click();
+  await page.getByRole('button', { name: `Pay ${amount}` }).click();
+  await expect(page.getByRole('heading', { name: 'Check your phone' })).toBeVisible();
+  await sandbox.advanceClock(10);
+  await page.clock.fastForward(5000);
+  await expect(page.getByRole('heading', { name: 'Payment received' })).toBeVisible();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByText('Left to pay', { exact: true })).toBeVisible();
+}
+
+/**
+ * History's Payments page laid out in both views, each reached and settled before it is checked, so
+ * that the check's own scrolling cannot carry the pager over to the other page.
+ */
+async function expectLayoutOfPayments(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const original = page.viewportSize();
+  const payments = page.getByRole('tab', { name: 'Payments' });
+  const row = page.getByRole('button', { name: /^UGX / }).first();
+  for (const view of LAYOUT_VIEWS) {
+    await page.setViewportSize({ width: view.width, height: view.height });
+    await expect.poll(async () => (await row.boundingBox())?.width).toBe(view.width);
+    await expectLayout(page, testInfo, name, [view]);
+    await expect(payments).toHaveAttribute('aria-selected', 'true');
+  }
+  if (original) await page.setViewportSize(original);
 }
 
 /** The figure under "Left to pay" on My loan. */
@@ -106,7 +136,7 @@ test.describe('repayment', () => {
     await expect(payment).toBeVisible();
     await expectAccessible(page, testInfo, 'history');
     await snap(page, testInfo, 'history');
-    await expectLayout(page, testInfo, 'history', [SMALL_PHONE]);
+    await expectLayoutOfPayments(page, testInfo, 'history');
     await page.getByRole('tab', { name: 'Applications' }).click();
     await expect(page.getByRole('tab', { name: 'Applications' })).toHaveAttribute(
       'aria-selected',
@@ -120,6 +150,45 @@ test.describe('repayment', () => {
     // The tabs stay in place under each other: the home figure is the one beside its own caption.
     const homeHero = page.getByText(/^left to pay on /).locator('..');
     await expect(homeHero).toContainText(after ?? '');
+  });
+
+  test('History lists the payout and both payments newest first, each opening its receipt', async ({
+    page,
+  }, testInfo) => {
+    await openMyLoan(page, customer);
+    await repay(page, 'UGX 5,000');
+    await repay(page, 'UGX 10,000');
+
+    await page.getByRole('tab', { name: 'History' }).click();
+    const rows = page.getByRole('button', { name: /^UGX [\d,]+ (repayment|loan paid out), / });
+    await expect(rows).toHaveCount(3);
+    const names = await rows.evaluateAll((all) => all.map((row) => row.getAttribute('aria-label')));
+    const sentTo = `sent to ${customer.display}`;
+    expect(names).toEqual([
+      expect.stringMatching(/^UGX 10,000 repayment, \d+ \w{3} \d{4} - ZL-\d+, Ref \S+$/),
+      expect.stringMatching(/^UGX 5,000 repayment, \d+ \w{3} \d{4} - ZL-\d+, Ref \S+$/),
+      expect.stringMatching(
+        new RegExp(`^UGX 100,000 loan paid out, \\d+ \\w{3} \\d{4} - ZL-\\d+, ${sentTo}$`),
+      ),
+    ]);
+    // The number the money went to, in the form people write it, kept on one line.
+    await expect(
+      page.getByText(new RegExp(`\nSent to ${customer.display.replace(/ /g, '\\s')}$`)),
+    ).toBeVisible();
+    await expectAccessible(page, testInfo, 'history-timeline');
+    await expectLayoutOfPayments(page, testInfo, 'history-timeline');
+
+    await rows.nth(2).click();
+    await expect(page.getByRole('heading', { name: 'Loan paid out' })).toBeVisible();
+    await expect(page.getByText('Sent to', { exact: true })).toBeVisible();
+    await expect(page.getByText('Payout reference')).toBeVisible();
+    await expectAccessible(page, testInfo, 'payout-receipt');
+    await expectLayout(page, testInfo, 'payout-receipt', LAYOUT_VIEWS);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await rows.first().click();
+    await expect(page.getByText('Payment reference')).toBeVisible();
+    await expectLayout(page, testInfo, 'payment-receipt', LAYOUT_VIEWS);
   });
 
   test('a payment left pending says it is still waiting and can be checked again', async ({

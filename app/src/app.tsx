@@ -76,8 +76,9 @@ const RepayScreen = lazyScreen(() => signedInScreens().then((m) => m.RepayScreen
 const PaymentProgressScreen = lazyScreen(() =>
   signedInScreens().then((m) => m.PaymentProgressScreen),
 );
-// Opened from a payment of the History tab.
+// Opened from a payment or a payout of the History tab.
 const ReceiptScreen = lazyScreen(() => signedInScreens().then((m) => m.ReceiptScreen));
+const PayoutReceiptScreen = lazyScreen(() => signedInScreens().then((m) => m.PayoutReceiptScreen));
 
 // Borrowing, opened from the home tab.
 const DocumentsScreen = lazyScreen(() => signedInScreens().then((m) => m.DocumentsScreen));
@@ -110,6 +111,7 @@ const routePaths: { [Name in keyof RootStackParamList]: string } = {
   Repay: 'repay',
   PaymentProgress: 'payment',
   Receipt: 'receipt',
+  PayoutReceipt: 'payout',
   Camera: 'camera',
   Documents: 'documents',
   Apply: 'apply',
@@ -255,6 +257,7 @@ function RootStack({ theme }: { theme: MD3Theme }) {
           <Stack.Screen name="Repay" component={RepayScreen} />
           <Stack.Screen name="PaymentProgress" component={PaymentProgressScreen} />
           <Stack.Screen name="Receipt" component={ReceiptScreen} />
+          <Stack.Screen name="PayoutReceipt" component={PayoutReceiptScreen} />
         </Stack.Group>
         {/* Borrowing: each screen draws its own title bar. */}
         <Stack.Group screenOptions={{ headerShown: false }}>

@@ -89,6 +89,26 @@ describe('Loan.fromJson', () => {
   });
 });
 
+describe('Loan payout', () => {
+  test.each([
+    [
+      'paid out',
+      '{"disbursement":{"msisdn":"256772123456","reference":"DSB1","disbursed_at":"2026-12-20T07:15:00"}}',
+      ['2026-12-20T07:15:00', '256772123456', 'DSB1'],
+    ],
+    [
+      'on its way: a number but no time yet',
+      '{"disbursement":{"msisdn":"256772123456","reference":null,"disbursed_at":null}}',
+      [null, '256772123456', null],
+    ],
+    ['an older backend without the group', '{}', [null, null, null]],
+    ['a group that is not an object', '{"disbursement":"sent"}', [null, null, null]],
+  ])('%s', (_, text, expected) => {
+    const l = loan(text);
+    expect([l.disbursedAt, l.disbursedTo, l.disbursementReference]).toEqual(expected);
+  });
+});
+
 describe('loan state groups', () => {
   test.each([
     ['active', true, false],

@@ -46,11 +46,19 @@ export class Loan {
     readonly breakdown: ReadonlyMap<BalancePart, Money> | null,
     /** The backend's note on where the loan's charges stop growing. */
     readonly note: string | null,
+    /** When the money reached the customer, a UTC date-time text; none until it has. */
+    readonly disbursedAt: string | null = null,
+    /** The mobile number the money was sent to. */
+    readonly disbursedTo: string | null = null,
+    /** The payout's own reference, when the backend gives one. */
+    readonly disbursementReference: string | null = null,
   ) {}
 
   static fromJson(v: unknown): Loan {
     const m = asMap(v);
     const { outstanding, breakdown } = Loan._balance(m.outstanding);
+    // An older backend sends no payout details: the loan is then simply not listed as paid out.
+    const disbursement = asMap(m.disbursement);
     return new Loan(
       str(m.id),
       str(m.loan_number),
@@ -65,6 +73,9 @@ export class Loan {
       present(m.cost_of_credit) ? Money.fromJson(m.cost_of_credit) : null,
       breakdown,
       strOrNull(asMap(m.where_it_stops).note),
+      strOrNull(disbursement.disbursed_at),
+      strOrNull(disbursement.msisdn),
+      strOrNull(disbursement.reference),
     );
   }
 

@@ -71,4 +71,11 @@ describe('StatementPayment', () => {
       '2026-12-01',
     ]);
   });
+
+  test.each([
+    ['with the time it was received', '{"paid_at":"2026-12-21T06:40:12"}', '2026-12-21T06:40:12'],
+    ['from a backend that gives only the date', '{"value_date":"2026-12-21"}', null],
+  ])('%s', (_, text, paidAt) => {
+    expect(StatementPayment.fromJson(json(text)).paidAt).toBe(paidAt);
+  });
 });

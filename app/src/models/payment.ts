@@ -18,6 +18,8 @@ export class StatementPayment {
     readonly valueDate: string,
     /** The network's receipt number, when the backend gives it. */
     readonly networkReceipt: string | null = null,
+    /** When the payment was received, a UTC date-time text, when the backend gives it. */
+    readonly paidAt: string | null = null,
   ) {}
 
   static fromJson(v: unknown): StatementPayment {
@@ -28,6 +30,7 @@ export class StatementPayment {
       Money.fromJson(m.amount),
       str(m.value_date),
       strOrNull(m.network_receipt),
+      strOrNull(m.paid_at),
     );
   }
 }

@@ -39,6 +39,15 @@ export type RootStackParamList = {
     valueDate: string;
     networkReceipt: string | null;
   };
+  // A loan's payout of the History tab: the money sent to the customer.
+  PayoutReceipt: {
+    loanNumber: string;
+    amount: MoneyParam;
+    /** A UTC date-time text. */
+    paidOutAt: string;
+    sentTo: string | null;
+    reference: string | null;
+  };
   // Opened only by PhotoCapture: the key of the request that waits for the photo, not the photo.
   Camera: { selfieMode: boolean; request: string };
   // Borrowing, opened from the home tab.

@@ -263,6 +263,7 @@ export function statementJson(ctx: Context, customerId: number) {
       loan_number: row.loan_number,
       amount: money(row.applied_amount),
       value_date: kampalaDate(row.decided_at ?? row.created_at),
+      paid_at: utcDateTime(row.decided_at ?? row.created_at),
       network_receipt: row.network_receipt,
       narrative: `Repayment by ${row.network}`,
     })),

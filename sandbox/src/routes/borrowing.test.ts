@@ -411,11 +411,20 @@ describe('Key Facts and the loan', () => {
     const id = await apply();
     const { loan_id } = (await accept(id)).body.data;
     const state = async () => (await get(`/loans/${loan_id}`)).body.data;
-    expect(await state()).toMatchObject({ state: 'approved', days_past_due: 0 });
+    // Until the money arrives the number it goes to is known, but no payout is.
+    const unpaid = { msisdn: AMINA, reference: null, disbursed_at: null };
+    expect(await state()).toMatchObject({
+      state: 'approved',
+      days_past_due: 0,
+      disbursement: unpaid,
+    });
     await advance(5);
-    expect((await state()).state).toBe('disbursing');
-    await advance(25);
+    expect(await state()).toMatchObject({ state: 'disbursing', disbursement: unpaid });
+    const { now } = (await advance(25)).body.data;
     const loan = await state();
+    // The payout's time is UTC without a zone, as every time the sandbox writes, and not ahead of its clock.
+    expect(loan.disbursement.disbursed_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+    expect(Date.parse(`${loan.disbursement.disbursed_at}Z`)).toBeLessThanOrEqual(Date.parse(now));
     expect(loan).toMatchObject({
       state: 'active',
       state_label: 'Active',

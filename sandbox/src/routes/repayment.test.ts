@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import { kampalaDate } from '../lending/figures';
 import { outcomeByRule } from '../lending/payments';
 import { lendingRules } from '../lending/rules';
 import { loadSettings } from '../settings';
@@ -370,10 +371,14 @@ describe('payments and statement', () => {
       loan_number: loan.loan_number,
       amount: { amount: '7000', currency: 'UGX', formatted: 'UGX 7,000' },
       value_date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      paid_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/),
       network_receipt: expect.any(String),
       narrative: 'Repayment by Airtel Money',
     });
     expect(payments[0].value_date > payments[1].value_date).toBe(true);
+    // The time is that of the network's answer, on the day of the value date in Kampala.
+    expect(kampalaDate(Date.parse(`${payments[0].paid_at}Z`))).toBe(payments[0].value_date);
+    expect(payments[0].paid_at > payments[1].paid_at).toBe(true);
   });
 
   test("another customer's payments, loans and statement stay theirs", async () => {

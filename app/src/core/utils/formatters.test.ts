@@ -48,6 +48,19 @@ describe('Formatters.dateTime', () => {
   });
 });
 
+describe('Formatters.localDate', () => {
+  test.each([
+    ['2024-03-05T07:04:00', '5 Mar 2024'],
+    // Late evening in UTC is the next morning in Kampala.
+    ['2024-03-05T22:30:00', '6 Mar 2024'],
+    ['2024-03-05', '5 Mar 2024'],
+    ['later', 'later'],
+    [null, ''],
+  ])('%j gives %j', (text, expected) => {
+    expect(Formatters.localDate(text)).toBe(expected);
+  });
+});
+
 describe('Formatters.days', () => {
   test.each([
     [1, '1 day'],

@@ -97,6 +97,13 @@ export const Formatters = {
     return `${dayMonthYear(d)}, ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
   },
 
+  /** A date-and-time -> 5 Mar 2024, its date in East Africa Time, read as `dateTime` reads it. */
+  localDate(text: string | null | undefined): string {
+    const both = Formatters.dateTime(text);
+    // A text without a time (or unreadable) comes back unchanged: read it as a plain date.
+    return both === text ? Formatters.date(text) : both.slice(0, both.lastIndexOf(', '));
+  },
+
   days(n: number): string {
     return n === 1 ? '1 day' : `${n} days`;
   },

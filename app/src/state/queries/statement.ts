@@ -1,4 +1,5 @@
 import type { LoanApplication } from '@/models/application';
+import type { Loan } from '@/models/loan';
 import type { StatementPayment } from '@/models/payment';
 import type { CustomerService } from '@/services/customer-service';
 import type { LoanService } from '@/services/loan-service';
@@ -11,23 +12,31 @@ import { queryKeys } from './query-keys';
 import { useTabQuery } from './server-data';
 import { useServices } from './services';
 
-/** The History tab's data: payments and applications, each in the backend's order. */
+/** The History tab's data: payments, applications and loans (for their payouts), each in the backend's order. */
 export type Statement = {
   payments: StatementPayment[];
   applications: LoanApplication[];
+  loans: Loan[];
 };
 
-/** Asks for both at once; the payments' failure is reported before the applications'. */
+/** The lists the home tab has or is fetching, to be taken instead of asking again. */
+type Listed = { applications: readonly LoanApplication[]; loans: readonly Loan[] } | null;
+
+/** Asks for all three at once; a failure is reported in the order payments, applications, loans. */
 export async function loadStatement(
   customers: Pick<CustomerService, 'payments'>,
-  loans: Pick<LoanService, 'applications'>,
-  listed: Promise<readonly LoanApplication[] | null> = Promise.resolve(null),
+  loanService: Pick<LoanService, 'applications' | 'loans'>,
+  listed: Promise<Listed> = Promise.resolve(null),
 ): Promise<Statement> {
   const payments = customers.payments();
-  const applications = listed.then((got) => (got ? [...got] : loans.applications()));
-  // Awaited below unless the payments fail first; then its own failure is of no interest.
+  const applications = listed.then((got) =>
+    got ? [...got.applications] : loanService.applications(),
+  );
+  const loans = listed.then((got) => (got ? [...got.loans] : loanService.loans()));
+  // Awaited below unless an earlier one fails first; then their own failures are of no interest.
   applications.catch(() => undefined);
-  return { payments: await payments, applications: await applications };
+  loans.catch(() => undefined);
+  return { payments: await payments, applications: await applications, loans: await loans };
 }
 
 /** The History tab's query: asked again when the tab comes into view with it out of date. */
@@ -39,11 +48,10 @@ export function useStatement() {
   return useTabQuery(
     {
       queryKey: queryKeys.statement,
-      // The first load takes the applications the home tab is fetching; a reload asks again.
+      // The first load takes the applications and loans the home tab is fetching; a reload asks again.
       queryFn: async () => {
         const home = (await firstLoad(queryKeys.statement)) ? sharedHomeData(session) : null;
-        const listed = home?.then((data) => data?.applications ?? null);
-        return loadStatement(customers, loans, listed);
+        return loadStatement(customers, loans, home ?? undefined);
       },
     },
     inView,

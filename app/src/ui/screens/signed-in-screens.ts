@@ -8,4 +8,4 @@ export { DocumentsScreen } from '@/ui/screens/documents/documents-screen';
 export { HomeShell } from '@/ui/screens/home/home-shell';
 export { PaymentProgressScreen } from '@/ui/screens/repay/payment-progress-screen';
 export { RepayScreen } from '@/ui/screens/repay/repay-screen';
-export { ReceiptScreen } from '@/ui/screens/statement/receipt-screen';
+export { PayoutReceiptScreen, ReceiptScreen } from '@/ui/screens/statement/receipt-screen';

@@ -55,8 +55,9 @@ describe('HomeShell', () => {
     const sent = (path: string) => backend.sent.filter((r) => r.path === path).length;
     await waitFor(() => expect(sent('/me/statement')).toBe(1));
     await act(() => queryClient.refetchQueries({ queryKey: queryKeys.statement }));
-    expect([sent('/loans'), sent('/applications')]).toEqual([1, 2]);
+    // History's reload asks for its applications and loans (their payouts) itself.
+    expect([sent('/loans'), sent('/applications')]).toEqual([2, 2]);
     await act(() => queryClient.refetchQueries({ queryKey: queryKeys.openLoan }));
-    expect(sent('/loans')).toBe(2);
+    expect(sent('/loans')).toBe(3);
   });
 });

@@ -8,7 +8,7 @@ import { Opener } from '@/test-utils/open-screen';
 import { renderWithApp } from '@/test-utils/render';
 import type { RootStackParamList } from '@/ui/routes';
 
-import { COPIED, NOT_SHARED, ReceiptScreen } from './receipt-screen';
+import { COPIED, NOT_SHARED, PayoutReceiptScreen, ReceiptScreen } from './receipt-screen';
 
 const PAYMENT: RootStackParamList['Receipt'] = {
   reference: 'PAY-31',
@@ -83,5 +83,50 @@ describe('ReceiptScreen', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share' })));
     expect(screen.queryByText(NOT_SHARED)?.props.children ?? null).toBe(told);
     expect(screen.queryByText(COPIED)).toBeNull();
+  });
+});
+
+describe('PayoutReceiptScreen', () => {
+  const PAYOUT: RootStackParamList['PayoutReceipt'] = {
+    loanNumber: 'LN-0007',
+    amount: { amount: '100000', formatted: 'UGX 100,000' },
+    paidOutAt: '2026-03-01T06:00:00',
+    sentTo: '256772123456',
+    reference: 'DSB-7',
+  };
+
+  function renderPayout(payout: RootStackParamList['PayoutReceipt']) {
+    const backend = fakeBackend({}, { access_token: 'a1', refresh_token: 'r1' });
+    const session = new Session({ client: backend.api, store: backend.store });
+    session.config = AppConfig.fromJson({ app: { name: 'Lendr' } });
+    session.state = 'signedIn';
+    renderWithApp(<Opener name="PayoutReceipt" params={payout} />, {
+      session,
+      backend,
+      screens: { PayoutReceipt: PayoutReceiptScreen },
+    });
+  }
+
+  test.each([
+    ['everything known', PAYOUT, ['Sent to: 0772 123 456', 'Payout reference: DSB-7']],
+    ['no number nor reference from the lender', { ...PAYOUT, sentTo: null, reference: null }, []],
+  ])('%s: Share sends what was sent, when and where', async (_, payout, more) => {
+    renderPayout(payout);
+    expect(await screen.findByText('Loan paid out')).toBeTruthy();
+    const share = shareSheet(async () => ({ action: Share.sharedAction }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share' })));
+    expect(share).toHaveBeenCalledWith(
+      {
+        title: 'Lendr payout receipt',
+        message: [
+          'Lendr payout receipt',
+          'Amount: UGX 100,000',
+          'Date and time: 1 Mar 2026, 09:00',
+          'Loan number: LN-0007',
+          ...more,
+        ].join('\n'),
+      },
+      expect.anything(),
+    );
   });
 });

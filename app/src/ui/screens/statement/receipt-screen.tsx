@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { type ShareOutcome, TextSharer } from '@/core/device/share';
 import { Formatters } from '@/core/utils/formatters';
+import { Phone } from '@/core/utils/phone';
 import { usePaymentReceipt } from '@/state/queries/receipt';
 import { useSession } from '@/state/session-context';
 import type { RootStackParamList, ScreenProps } from '@/ui/routes';
@@ -31,6 +32,23 @@ export function receiptLines(
   ];
 }
 
+/** A payout's receipt lines: what was sent, when, for which loan and to which number. */
+export function payoutReceiptLines(
+  payout: RootStackParamList['PayoutReceipt'],
+): [string, string][] {
+  return [
+    ['Amount', payout.amount.formatted],
+    ['Date and time', Formatters.dateTime(payout.paidOutAt)],
+    ['Loan number', payout.loanNumber],
+    ...(payout.sentTo !== null
+      ? [['Sent to', Phone.display(payout.sentTo)] as [string, string]]
+      : []),
+    ...(payout.reference !== null
+      ? [['Payout reference', payout.reference] as [string, string]]
+      : []),
+  ];
+}
+
 const TOLD: Partial<Record<ShareOutcome, string>> = { copied: COPIED, failed: NOT_SHARED };
 
 /** One payment of the History tab as a receipt the customer can keep or send on. */
@@ -44,8 +62,41 @@ export function ReceiptScreen({ navigation, route }: ScreenProps<'Receipt'>) {
     report?.decidedAt ?? null,
     payment.networkReceipt ?? report?.networkReceipt ?? null,
   );
-  const title = `${config.name} payment receipt`;
+  return (
+    <Receipt
+      title={`${config.name} payment receipt`}
+      heading="Payment received"
+      lines={lines}
+      onBack={() => navigation.goBack()}
+    />
+  );
+}
 
+/** A loan's payout of the History tab as a receipt: the money the lender sent. */
+export function PayoutReceiptScreen({ navigation, route }: ScreenProps<'PayoutReceipt'>) {
+  const { config } = useSession();
+  return (
+    <Receipt
+      title={`${config.name} payout receipt`}
+      heading="Loan paid out"
+      lines={payoutReceiptLines(route.params)}
+      onBack={() => navigation.goBack()}
+    />
+  );
+}
+
+function Receipt({
+  title,
+  heading,
+  lines,
+  onBack,
+}: {
+  /** The shared text's first line and the share sheet's title. */
+  title: string;
+  heading: string;
+  lines: [string, string][];
+  onBack: () => void;
+}) {
   const share = async () => {
     const text = [title, ...lines.map(([label, value]) => `${label}: ${value}`)].join('\n');
     const told = TOLD[await TextSharer.share({ title, text })];
@@ -54,9 +105,9 @@ export function ReceiptScreen({ navigation, route }: ScreenProps<'Receipt'>) {
 
   return (
     <View style={styles.page}>
-      <TopBar title="Receipt" onBack={() => navigation.goBack()} />
+      <TopBar title="Receipt" onBack={onBack} />
       <ScrollView contentContainerStyle={styles.list}>
-        <SectionCard title="Payment received">
+        <SectionCard title={heading}>
           {lines.map(([label, value], i) => (
             <InfoRow key={label} label={label} value={value} strong={i === 0} />
           ))}

@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
+import { SecureStore } from '@/core/storage/secure-store';
+import { Formatters } from '@/core/utils/formatters';
 import { Customer } from '@/models/customer';
+import { PaymentsInFlight } from '@/state/queries/payments-in-flight';
 import { Session } from '@/state/session';
-import { fakeBackend, type Reply } from '@/test-utils/fake-backend';
+import { fakeBackend, memoryPlatformStore, type Reply } from '@/test-utils/fake-backend';
 import { renderWithApp } from '@/test-utils/render';
 
 import { StatementScreen } from './statement-screen';
@@ -24,18 +27,42 @@ const APPLICATION = {
   submitted_at: '2026-03-01T09:30:00',
 };
 
-type Routes = { payments?: Reply | (() => Reply); applications?: Reply | (() => Reply) };
+// Paid out a few days before the payment, to the number that repays it.
+const PAID_OUT = {
+  id: '7',
+  loan_number: 'LN-0007',
+  state: 'partially_repaid',
+  advanced: { amount: '100000', formatted: 'UGX 100,000' },
+  disbursement: { msisdn: '256772123456', reference: 'DSB-7', disbursed_at: '2026-03-01T06:00:00' },
+};
+
+// A later loan whose money has not arrived: nothing has been sent yet.
+const ON_ITS_WAY = {
+  ...PAID_OUT,
+  id: '8',
+  loan_number: 'LN-0008',
+  state: 'disbursing',
+  disbursement: { msisdn: '256772123456', reference: null, disbursed_at: null },
+};
+
+type Routes = {
+  payments?: Reply | (() => Reply);
+  applications?: Reply | (() => Reply);
+  loans?: Reply;
+};
 
 function renderStatement({
   payments = { json: { data: { payments: [PAYMENT] } } },
   applications = { json: { data: { applications: [APPLICATION] } } },
+  loans = { json: { data: { loans: [] } } },
 }: Routes = {}) {
   const backend = fakeBackend(
-    { 'GET /me/statement': payments, 'GET /applications': applications },
+    { 'GET /me/statement': payments, 'GET /applications': applications, 'GET /loans': loans },
     { access_token: 'a1', refresh_token: 'r1' },
   );
   const session = new Session({ client: backend.api, store: backend.store });
   session.customer = Customer.fromJson({
+    customer_number: 'ZUM-000001',
     full_name: 'Amina Nakato',
     mobile_number: '256772123456',
   });
@@ -43,7 +70,7 @@ function renderStatement({
   renderWithApp(<StatementScreen />, {
     session,
     backend,
-    screens: { ApplicationStatus: true, Receipt: true },
+    screens: { ApplicationStatus: true, Receipt: true, PayoutReceipt: true, PaymentProgress: true },
   });
   return backend;
 }
@@ -56,6 +83,63 @@ describe('StatementScreen', () => {
     expect(await screen.findByText('UGX 5,000')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Payments', selected: true })).toBeTruthy();
     expect(screen.getByText('5 Mar 2026 - LN-0007\nRef PAY-31')).toBeTruthy();
+  });
+
+  test('payouts among the payments, newest first, each row a button that reads it', async () => {
+    renderStatement({ loans: { json: { data: { loans: [ON_ITS_WAY, PAID_OUT] } } } });
+    expect(await screen.findByText('5 Mar 2026 - LN-0007\nRef PAY-31')).toBeTruthy();
+    // The loan on its way is not listed as sent.
+    expect(screen.queryByText(/LN-0008/)).toBeNull();
+    const rows = screen
+      .getAllByRole('button', { name: /^UGX / })
+      .map((row) => row.props.accessibilityLabel);
+    expect(rows).toEqual([
+      'UGX 5,000 repayment, 5 Mar 2026 - LN-0007, Ref PAY-31',
+      'UGX 100,000 loan paid out, 1 Mar 2026 - LN-0007, sent to 0772 123 456',
+    ]);
+    expect(screen.getByText('1 Mar 2026 - LN-0007\nSent to 0772\u00A0123\u00A0456')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: /loan paid out/ }));
+    expect(
+      await screen.findByText(
+        `Screen: PayoutReceipt ${JSON.stringify({
+          loanNumber: 'LN-0007',
+          amount: { amount: '100000', formatted: 'UGX 100,000' },
+          paidOutAt: '2026-03-01T06:00:00',
+          sentTo: '256772123456',
+          reference: 'DSB-7',
+        })}`,
+      ),
+    ).toBeTruthy();
+  });
+
+  test('a payment in flight on top, not twice once the statement has it; a tap opens its progress', async () => {
+    const platform = memoryPlatformStore();
+    const flying = (reference: string, startedAt: number) => ({
+      reference,
+      loanId: '7',
+      customerNumber: 'ZUM-000001',
+      amount: { amount: '5000', formatted: 'UGX 5,000' },
+      msisdn: '256772123456',
+      network: 'MTN',
+      status: 'pending',
+      startedAt,
+    });
+    const now = Date.now();
+    const list = new PaymentsInFlight(new SecureStore(platform.store));
+    await list.add(flying('PAY-31', now - 60_000));
+    await list.add(flying('PAY-32', now));
+    PaymentsInFlight.setStore(new SecureStore(platform.store));
+    renderStatement();
+    const started = Formatters.dateTime(new Date(now).toISOString());
+    const line = `UGX 5,000 from 0772 123 456 · waiting for the network, repayment started ${started}`;
+    const rows = await screen.findAllByRole('button', { name: /^UGX / });
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
+      line,
+      'UGX 5,000 repayment, 5 Mar 2026 - LN-0007, Ref PAY-31',
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: line }));
+    expect(await screen.findByText(/^Screen: PaymentProgress .*"PAY-32"/)).toBeTruthy();
   });
 
   test('a payment row opens its receipt', async () => {

@@ -1,5 +1,5 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
-import { type ReactElement, useRef, useState } from 'react';
+import { type ReactElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
   type LayoutChangeEvent,
@@ -9,20 +9,21 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Divider, Icon, List, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Divider, List, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { Formatters } from '@/core/utils/formatters';
 import type { LoanApplication } from '@/models/application';
-import type { StatementPayment } from '@/models/payment';
+import { moneyTimeline } from '@/state/money-timeline';
 import { usePaymentsInFlight } from '@/state/queries/payments';
 import { type Statement, useStatement } from '@/state/queries/statement';
 import type { RootStackParamList } from '@/ui/routes';
-import { PaymentsInFlightList } from '@/ui/screens/loans/payments-in-flight-list';
-import { Palette, withAlpha } from '@/ui/theme/app-theme';
+import { MoneyPage } from '@/ui/screens/statement/money-page';
+import { Palette } from '@/ui/theme/app-theme';
 import { touchTarget } from '@/ui/theme/touch-target';
 import { QueryView, type QueryViewState, useQueryView } from '@/ui/widgets/query-view';
 import { RefreshControl } from '@/ui/widgets/refresh-control';
 import { TopBar } from '@/ui/widgets/top-bar';
+import { unbroken } from '@/ui/widgets/unbroken';
 
 const PAGES = ['Payments', 'Applications'] as const;
 
@@ -34,6 +35,16 @@ export function StatementScreen() {
   const [page, setPage] = useState(0);
   const [width, setWidth] = useState(0);
   const pager = useRef<ScrollView>(null);
+  const shownPage = useRef(page);
+  useEffect(() => {
+    shownPage.current = page;
+  });
+
+  // A new width (a turned phone, the browser's zoom) keeps the page shown in place: without this
+  // the pager stays at its old offset, part way into the other page.
+  useLayoutEffect(() => {
+    if (width > 0) pager.current?.scrollTo({ x: shownPage.current * width, animated: false });
+  }, [width]);
 
   const show = (index: number) => {
     setPage(index);
@@ -66,7 +77,7 @@ export function StatementScreen() {
               scrollEventThrottle={16}
             >
               <Page width={width} hidden={page !== 0}>
-                <PaymentsPage payments={data.payments} view={view} />
+                <PaymentsPage data={data} view={view} />
               </Page>
               <Page width={width} hidden={page !== 1}>
                 <ApplicationsPage applications={data.applications} view={view} />
@@ -137,53 +148,11 @@ function pullDown(view: QueryViewState<Statement>) {
   return <RefreshControl refreshing={view.pulling} onRefresh={view.pull} />;
 }
 
-function PaymentsPage({ payments, view }: PageProps & { payments: readonly StatementPayment[] }) {
-  const primary = useTheme().colors.primary;
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const openReceipt = (p: StatementPayment) =>
-    navigation.navigate('Receipt', {
-      reference: p.reference,
-      loanNumber: p.loanNumber,
-      amount: { amount: p.amount.amount, formatted: p.amount.formatted },
-      valueDate: p.valueDate,
-      networkReceipt: p.networkReceipt,
-    });
+// The payments received, the loans' payouts and the payments not yet decided, as one list.
+function PaymentsPage({ data, view }: PageProps & { data: Statement }) {
   const inFlight = usePaymentsInFlight();
-  return (
-    <FlatList
-      data={payments}
-      keyExtractor={(p, i) => `${p.reference}-${i}`}
-      refreshControl={pullDown(view)}
-      // Started and not yet decided: above the statement until their final report.
-      ListHeaderComponent={
-        inFlight.length > 0 ? (
-          <View style={styles.inFlight}>
-            <PaymentsInFlightList payments={inFlight} />
-          </View>
-        ) : null
-      }
-      ItemSeparatorComponent={Divider}
-      ListEmptyComponent={<Empty text="No payments yet." />}
-      renderItem={({ item }) => (
-        <List.Item
-          title={item.amount.formatted}
-          titleStyle={styles.amount}
-          description={`${Formatters.date(item.valueDate)} - ${item.loanNumber}\nRef ${item.reference}`}
-          descriptionNumberOfLines={2}
-          style={styles.row}
-          accessibilityRole="button"
-          accessibilityHint="Opens the receipt"
-          onPress={() => openReceipt(item)}
-          right={(p) => <List.Icon {...p} icon="chevron-right" />}
-          left={() => (
-            <View style={[styles.circle, { backgroundColor: withAlpha(primary, 0.12) }]}>
-              <Icon source="arrow-bottom-left" size={22} color={primary} />
-            </View>
-          )}
-        />
-      )}
-    />
-  );
+  const entries = moneyTimeline(data.payments, data.loans, inFlight);
+  return <MoneyPage entries={entries} refreshControl={pullDown(view)} />;
 }
 
 function ApplicationsPage({
@@ -200,8 +169,11 @@ function ApplicationsPage({
       ListEmptyComponent={<Empty text="No applications yet." />}
       renderItem={({ item }) => (
         <List.Item
-          title={`${item.requested.formatted} - ${item.statusLabel}`}
+          // A large text size wraps the row rather than cutting it; the amount stays whole.
+          title={`${unbroken(item.requested.formatted)} - ${item.statusLabel}`}
+          titleNumberOfLines={0}
           description={`${item.reference} - ${Formatters.date(item.submittedAt)}`}
+          descriptionNumberOfLines={0}
           style={styles.row}
           accessibilityRole="button"
           right={(p) => <List.Icon {...p} icon="chevron-right" />}
@@ -218,7 +190,6 @@ function ApplicationsPage({
 }
 
 const styles = StyleSheet.create({
-  inFlight: { paddingHorizontal: 16, paddingTop: 12 },
   fill: { flex: 1, backgroundColor: Palette.page },
   tabBar: {
     flexDirection: 'row',
@@ -236,13 +207,4 @@ const styles = StyleSheet.create({
   tabLabel: { fontWeight: '600' },
   empty: { padding: 32, textAlign: 'center', color: Palette.darkGrey },
   row: { backgroundColor: Palette.white, minHeight: 72 },
-  amount: { fontWeight: '600' },
-  circle: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginLeft: 8,
-  },
 });
