@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiException, errorMessage } from '@/core/api/api-exception';
@@ -165,7 +165,6 @@ export function ZumivaApp() {
     showSnack(SIGNED_OUT_NOTICE);
   });
 
-  const onReady = useCallback(runWaiting, []);
   // Drawn over the stack's first route, and kept (hidden) while a screen is pushed over it, as the
   // stack keeps the screens under the top one. Signed in, the stack draws the home shell itself.
   const front = state !== StartState.signedIn || stack === null;
@@ -174,7 +173,7 @@ export function ZumivaApp() {
   return (
     <AppFrame theme={shownTheme}>
       {stack !== null && (
-        <stack.RootStack theme={theme} onReady={onReady} onRouteChange={setRoute} />
+        <stack.RootStack theme={theme} onReady={runWaiting} onRouteChange={setRoute} />
       )}
       {front && (
         <View style={frontStyle}>
