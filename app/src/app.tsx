@@ -70,7 +70,11 @@ function StartScreen() {
   useEffect(() => {
     if (state !== StartState.signedOut) return;
     const timer = setTimeout(
-      () => void loadStack().then((m) => m.LoginScreen.preload(), () => undefined),
+      () =>
+        void loadStack().then(
+          (m) => m.LoginScreen.preload(),
+          () => undefined,
+        ),
       PRELOAD_DELAY_MS,
     );
     return () => clearTimeout(timer);
@@ -140,12 +144,19 @@ export function ZumivaApp() {
   useEffect(() => {
     if (state !== StartState.loading) return;
     void session.authService.hasSession().then((stored) => {
-      if (stored) loadStack().then((m) => m.HomeShell.preload(), () => undefined);
+      if (stored)
+        loadStack().then(
+          (m) => m.HomeShell.preload(),
+          () => undefined,
+        );
     });
   }, [session, state]);
   useEffect(() => {
     if (state !== StartState.signedIn) return;
-    loadStack().then((m) => m.prefetchHome(session), () => undefined);
+    loadStack().then(
+      (m) => m.prefetchHome(session),
+      () => undefined,
+    );
   }, [session, state]);
 
   // Whoever holds the phone next never sees the last customer's data: signing out, and a session

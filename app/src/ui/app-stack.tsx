@@ -121,7 +121,6 @@ const linking: LinkingOptions<RootStackParamList> = {
   getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0] ?? '/',
 };
 
-
 /** Asks for the home tab's data while the home shell is drawn, not after. */
 export function prefetchHome(session: Session): void {
   signedInScreens()

@@ -34,7 +34,10 @@ function renderWelcome(config: Record<string, unknown>) {
   const session = new Session({ client: backend.api, store: backend.store });
   session.config = AppConfig.fromJson(config);
   session.state = 'signedOut';
-  renderWithApp(<WithDoor>{(door) => <WelcomeScreen door={door} />}</WithDoor>, { session, backend });
+  renderWithApp(<WithDoor>{(door) => <WelcomeScreen door={door} />}</WithDoor>, {
+    session,
+    backend,
+  });
   return backend;
 }
 
