@@ -34,6 +34,14 @@ function loadStack(): Promise<StackModule> {
   return stackLoading;
 }
 
+function lockPortrait(): void {
+  // Loaded after the first screen is drawn; browsers mostly refuse an orientation lock, and the
+  // app works either way.
+  import('expo-screen-orientation')
+    .then((o) => o.lockAsync(o.OrientationLock.PORTRAIT_UP))
+    .catch(() => undefined);
+}
+
 // Taps on the start-up screens before the stack is there, carried out once it is.
 let stackReady = false;
 const waiting: ((stack: StackNavigation) => void)[] = [];
@@ -137,6 +145,12 @@ export function ZumivaApp() {
     if (settled) hideBootSplash();
   }, [settled]);
   const stack = useStack(settled);
+  // Portrait only, from the frame after the first screen.
+  useEffect(() => {
+    if (!settled) return;
+    const frame = requestAnimationFrame(lockPortrait);
+    return () => cancelAnimationFrame(frame);
+  }, [settled]);
   const [route, setRoute] = useState<keyof RootStackParamList | undefined>('Root');
 
   // With a stored session the stack and the home shell are fetched while the customer loads, and
