@@ -150,7 +150,7 @@ function bundleModules(code) {
  * tag instead, with the bundles that need it, and the app fetches it with the first of those
  * (app/src/core/shared-bundle.web.ts).
  */
-export function deferSharedBundle(outDir) {
+function deferSharedBundle(outDir) {
   const htmlFile = path.join(outDir, 'index.html');
   const html = readFileSync(htmlFile, 'utf8');
   const tag = /<script src="([^"]*\/__common-[^"/]*\.js)"[^>]*><\/script>/.exec(html);

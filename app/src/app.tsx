@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiException, errorMessage } from '@/core/api/api-exception';
@@ -23,9 +23,14 @@ type StackModule = typeof import('@/ui/app-stack');
 // once the first screen is drawn: the start-up screens are drawn over it, without it.
 let stackModule: StackModule | null = null;
 let stackLoading: Promise<StackModule> | null = null;
+const stackArrived = new Set<() => void>();
 function loadStack(): Promise<StackModule> {
   stackLoading ??= import('@/ui/app-stack').then(
-    (m) => (stackModule = m),
+    (m) => {
+      stackModule = m;
+      for (const listener of stackArrived) listener();
+      return m;
+    },
     (error: unknown) => {
       stackLoading = null; // the next use downloads again
       throw error;
@@ -33,6 +38,10 @@ function loadStack(): Promise<StackModule> {
   );
   return stackLoading;
 }
+const onStackArrived = (listener: () => void) => {
+  stackArrived.add(listener);
+  return () => void stackArrived.delete(listener);
+};
 
 function lockPortrait(): void {
   // Loaded after the first screen is drawn; browsers mostly refuse an orientation lock, and the
@@ -43,10 +52,8 @@ function lockPortrait(): void {
 }
 
 // Taps on the start-up screens before the stack is there, carried out once it is.
-let stackReady = false;
 const waiting: ((stack: StackNavigation) => void)[] = [];
 function runWaiting(): void {
-  stackReady = true;
   const navigation = stackModule?.rootNavigator;
   if (navigation) for (const action of waiting.splice(0)) action(navigation);
 }
@@ -54,7 +61,7 @@ function runWaiting(): void {
 const frontDoor: FrontDoor = {
   withStack(action) {
     const navigation = stackModule?.rootNavigator;
-    if (stackReady && navigation) {
+    if (navigation?.isReady()) {
       action(navigation);
       return;
     }
@@ -64,7 +71,7 @@ const frontDoor: FrontDoor = {
       showSnack(errorMessage(ApiException.network(String(error))));
     });
   },
-  isShown: () => !stackReady || stackModule?.currentRoute() === 'Root',
+  isShown: () => (stackModule?.currentRoute() ?? 'Root') === 'Root',
 };
 
 // Fetched once the front door has been drawn, so that its buttons open their screens at once.
@@ -99,36 +106,19 @@ function StartScreen() {
   }
 }
 
-/** The loaded stack module, once it is there: fetched after the first screen is drawn. */
+/** The stack's module once it is there, fetched in the frame after the first screen is drawn. */
 function useStack(settled: boolean): StackModule | null {
-  const [stack, setStack] = useState(stackModule);
+  const stack = useSyncExternalStore(
+    onStackArrived,
+    () => stackModule,
+    () => stackModule,
+  );
   useEffect(() => {
     if (!settled || stack !== null) return;
-    let live = true;
-    // After the frame that draws the first screen.
-    const frame = requestAnimationFrame(() => {
-      loadStack().then(
-        (m) => live && setStack(m),
-        () => undefined, // a tap on the first screen tries again
-      );
-    });
-    return () => {
-      live = false;
-      cancelAnimationFrame(frame);
-    };
+    // A failure is left for a tap on the first screen to try again.
+    const frame = requestAnimationFrame(() => void loadStack().catch(() => undefined));
+    return () => cancelAnimationFrame(frame);
   }, [settled, stack]);
-  // A tap that fetched it after a failed attempt.
-  useEffect(() => {
-    if (stack !== null) return;
-    let live = true;
-    stackLoading?.then(
-      (m) => live && setStack(m),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  });
   return stack;
 }
 
