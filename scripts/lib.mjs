@@ -1,6 +1,6 @@
 // Shared helpers of the project's commands. Plain Node only: these run before anything is installed.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, openSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, openSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -125,6 +125,47 @@ export const treeShaking = {
 export function exportWeb(apiBaseUrl, outDir) {
   log(`Building the web export against ${apiBaseUrl}`);
   exportProject(path.join(root, 'app'), outDir, { env: { ...appEnv(apiBaseUrl), ...treeShaking } });
+  deferSharedBundle(outDir);
+}
+
+/** The ids of the modules a Metro bundle defines, and of the modules they require. */
+function bundleModules(code) {
+  const defined = new Set();
+  const required = new Set();
+  // Each module is one `__d(function…},id,deps);` line; deps is an array of ids, or an object of
+  // them with the paths of the bundles that import() loads.
+  for (const line of code.split('\n')) {
+    const end = /\},(\d+),(\[[\d,]*\]|\{.*\})\);?\s*$/.exec(line);
+    if (!line.startsWith('__d(') || !end) continue;
+    defined.add(Number(end[1]));
+    const deps = JSON.parse(end[2]);
+    for (const [key, id] of Object.entries(deps)) if (key !== 'paths') required.add(id);
+  }
+  return { defined, required };
+}
+
+/**
+ * Metro puts the modules that two lazy bundles share into one bundle more (`__common`), which the
+ * page loads before the first screen although nothing there runs them. The page names it in a meta
+ * tag instead, with the bundles that need it, and the app fetches it with the first of those
+ * (app/src/core/shared-bundle.web.ts).
+ */
+function deferSharedBundle(outDir) {
+  const htmlFile = path.join(outDir, 'index.html');
+  const html = readFileSync(htmlFile, 'utf8');
+  const tag = /<script src="([^"]*\/__common-[^"/]*\.js)"[^>]*><\/script>/.exec(html);
+  if (!tag) return;
+  const jsDir = path.join(outDir, path.dirname(tag[1]));
+  const shared = bundleModules(readFileSync(path.join(outDir, tag[1]), 'utf8')).defined;
+  const needing = readdirSync(jsDir).filter((file) => {
+    if (!file.endsWith('.js') || file === path.basename(tag[1]) || html.includes(`/${file}"`)) {
+      return false;
+    }
+    const { required } = bundleModules(readFileSync(path.join(jsDir, file), 'utf8'));
+    return [...required].some((id) => shared.has(id));
+  });
+  const meta = `<meta name="shared-bundle" content="${tag[1]}" data-needed-by="${needing.join(' ')}">`;
+  writeFileSync(htmlFile, html.replace(tag[0], meta));
 }
 
 /**

@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { rootNavigator, ZumivaApp } from '@/app';
+import { ZumivaApp } from '@/app';
 import { queryClient } from '@/state/queries/query-runtime';
 import { Session } from '@/state/session';
 import { SessionProvider } from '@/state/session-context';
@@ -12,6 +12,7 @@ import {
   type Reply,
   STORED_TOKENS,
 } from '@/test-utils/fake-backend';
+import { rootNavigator } from '@/ui/app-stack';
 import { AppTheme } from '@/ui/theme/app-theme';
 import { tonalScheme } from '@/ui/theme/md3-scheme';
 

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 
 import { Main } from '@/main';
@@ -21,5 +21,8 @@ test('locks portrait, starts the session at once and shows the splash until it s
   expect(fetch.mock.calls.map((call) => (call as unknown[])[0])).toEqual([
     'https://lender.test/api/v1/app/config',
   ]);
-  expect(lock).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+  // After the first screen is drawn.
+  await waitFor(() =>
+    expect(lock).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP),
+  );
 });

@@ -1,12 +1,16 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
+import { type ComponentType, type ReactElement, useMemo } from 'react';
 import { Text } from 'react-native';
 
 import { Session } from '@/state/session';
 import { SessionProvider, useSession } from '@/state/session-context';
 import { AppFrame } from '@/ui/app-frame';
+import type { FrontDoor } from '@/ui/front-door';
 import type { RootStackParamList } from '@/ui/routes';
 import { useAppTheme } from '@/ui/theme/app-theme';
 
@@ -40,6 +44,16 @@ function standIn(name: string) {
       </Text>
     );
   };
+}
+
+/** The start-up screens' door onto the test's stack, which is there from the start. */
+export function WithDoor({ children }: { children: (door: FrontDoor) => ReactElement }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const door = useMemo<FrontDoor>(
+    () => ({ withStack: (action) => action(navigation), isShown: () => navigation.isFocused() }),
+    [navigation],
+  );
+  return children(door);
 }
 
 function Themed({ children }: { children: ReactElement }) {

@@ -1,5 +1,5 @@
 // The screens reached from the signed-out front door, and what the welcome screen needs to start a
-// registration: loaded as one piece on first use (see app.tsx).
+// registration: loaded as one piece on first use (see ui/app-stack.tsx).
 export { RegistrationDraft } from '@/state/registration-draft';
 export { ForgotPasswordScreen } from '@/ui/screens/auth/forgot-password-screen';
 export { LoginScreen } from '@/ui/screens/auth/login-screen';
@@ -15,3 +15,5 @@ export { RegisterPhoneScreen } from '@/ui/screens/register/register-phone-screen
 export { RegistrationFlow } from '@/ui/screens/register/registration-flow';
 export { ResumeSheet } from '@/ui/screens/register/resume-sheet-view';
 export { PriceSheet } from '@/ui/screens/welcome/price-sheet';
+// The welcome screen, outside the stack's bundle, opens the first registration step with it.
+export { StackActions } from '@react-navigation/native';

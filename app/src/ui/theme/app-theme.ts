@@ -1,14 +1,8 @@
-import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 // Paper's DefaultTheme is its MD3 light theme; under that name the per-module import rewrite
 // (react-native-paper/babel) can reach it, so the theme does not pull in all of Paper.
-import {
-  adaptNavigationTheme,
-  DefaultTheme as MD3LightTheme,
-  type MD3Theme,
-  useTheme,
-} from 'react-native-paper';
+import { DefaultTheme as MD3LightTheme, type MD3Theme, useTheme } from 'react-native-paper';
 
 import { DEFAULT_PRIMARY, DEFAULT_SECONDARY } from './brand-colours';
 import { DEFAULT_SCHEME } from './default-scheme';
@@ -221,15 +215,7 @@ function gradient(primary: string, secondary: string): BrandGradient {
   };
 }
 
-function navigationTheme(theme: MD3Theme): NavigationTheme {
-  const { LightTheme } = adaptNavigationTheme({
-    reactNavigationLight: DefaultTheme,
-    materialLight: theme,
-  });
-  return { ...DefaultTheme, ...LightTheme, colors: { ...LightTheme.colors, card: Palette.page } };
-}
-
-export const AppTheme = { build, gradient, navigationTheme };
+export const AppTheme = { build, gradient };
 
 // The theme for the configured colours. `AppTheme.build` stays synchronous; for a brand other than
 // the default, the colour library is loaded on demand and the theme is rebuilt once it is there.

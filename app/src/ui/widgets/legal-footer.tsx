@@ -1,25 +1,20 @@
-import { CommonActions, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '@/ui/routes';
 import { Palette } from '@/ui/theme/app-theme';
 import { touchTarget } from '@/ui/theme/touch-target';
 
 type Props = {
   /** The words before the two links, e.g. "By continuing you agree to our". */
   lead: string;
+  /** Opens a legal document: 'terms' or 'privacy'. */
+  onOpen: (document: 'terms' | 'privacy') => void;
 };
 
 /**
  * One centred sentence, wrapping when needed, with links to the terms and the privacy notice,
  * drawn for a dark background. Each link is a full touch target, since the web ignores hit slop.
  */
-// Links navigate rather than push, so a second tap before the screen opens does not stack another.
-export function LegalFooter({ lead }: Props) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const open = (document: string) =>
-    navigation.dispatch(CommonActions.navigate('Legal', { document }));
+export function LegalFooter({ lead, onOpen: open }: Props) {
   if (Platform.OS === 'web') {
     // Links inside the text, so that the sentence wraps as words do; their padding makes the
     // touch target without spacing the lines apart.

@@ -6,7 +6,7 @@ import { RegistrationDraft } from '@/state/registration-draft';
 import { ResumeQuestion } from '@/state/resume-question';
 import { Session } from '@/state/session';
 import { fakeBackend } from '@/test-utils/fake-backend';
-import { renderWithApp } from '@/test-utils/render';
+import { renderWithApp, WithDoor } from '@/test-utils/render';
 import { ResumeSheetHost } from '@/ui/screens/register/resume-sheet';
 import { WelcomeScreen } from '@/ui/screens/welcome/welcome-screen';
 
@@ -28,7 +28,7 @@ async function pressCreate(presses = 1) {
   const session = new Session({ client: backend.api, store: backend.store });
   session.config = AppConfig.fromJson({});
   session.state = 'signedOut';
-  renderWithApp(<WelcomeScreen />, {
+  renderWithApp(<WithDoor>{(door) => <WelcomeScreen door={door} />}</WithDoor>, {
     session,
     backend,
     screens: { RegisterPhone: true, RegisterContacts: true },

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { AppConfig } from '@/models/app-config';
 import { Session } from '@/state/session';
 import { fakeBackend } from '@/test-utils/fake-backend';
-import { renderWithApp } from '@/test-utils/render';
+import { renderWithApp, WithDoor } from '@/test-utils/render';
 import { WelcomeScreen } from '@/ui/screens/welcome/welcome-screen';
 
 const PRICE_TABLE = [
@@ -34,7 +34,10 @@ function renderWelcome(config: Record<string, unknown>) {
   const session = new Session({ client: backend.api, store: backend.store });
   session.config = AppConfig.fromJson(config);
   session.state = 'signedOut';
-  renderWithApp(<WelcomeScreen />, { session, backend });
+  renderWithApp(<WithDoor>{(door) => <WelcomeScreen door={door} />}</WithDoor>, {
+    session,
+    backend,
+  });
   return backend;
 }
 

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { AppConfig } from '@/models/app-config';
 import { Session } from '@/state/session';
 import { fakeBackend } from '@/test-utils/fake-backend';
-import { renderWithApp } from '@/test-utils/render';
+import { renderWithApp, WithDoor } from '@/test-utils/render';
 import { WelcomeScreen } from '@/ui/screens/welcome/welcome-screen';
 
 function renderWelcome(app: Record<string, unknown> = {}) {
@@ -11,7 +11,7 @@ function renderWelcome(app: Record<string, unknown> = {}) {
   const session = new Session({ client: backend.api, store: backend.store });
   session.config = AppConfig.fromJson({ app });
   session.state = 'signedOut';
-  return renderWithApp(<WelcomeScreen />, {
+  return renderWithApp(<WithDoor>{(door) => <WelcomeScreen door={door} />}</WithDoor>, {
     session,
     backend,
     screens: { Login: true, Legal: true },

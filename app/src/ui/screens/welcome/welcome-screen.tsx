@@ -1,5 +1,3 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Icon, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ApiException, errorMessage } from '@/core/api/api-exception';
 import { ResumeQuestion } from '@/state/resume-question';
 import { useSession } from '@/state/session-context';
-import type { RootStackParamList } from '@/ui/routes';
+import type { FrontDoor } from '@/ui/front-door';
 import { ResumeSheetHost } from '@/ui/screens/register/resume-sheet';
 import { PricesButton } from '@/ui/screens/welcome/prices-button';
 import { Palette, useLooks } from '@/ui/theme/app-theme';
@@ -15,8 +13,6 @@ import { AppLogo } from '@/ui/widgets/app-logo';
 import { BrandGradient } from '@/ui/widgets/brand-gradient';
 import { LegalFooter } from '@/ui/widgets/legal-footer';
 import { showSnack } from '@/ui/widgets/messages/snack';
-
-export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 
 type Feature = { icon: string; title: string; subtitle: string };
 
@@ -39,7 +35,7 @@ const FEATURES: readonly Feature[] = [
 ];
 
 /** Starts a new registration or offers to resume a saved one, on top of the welcome screen. */
-export async function startRegistration(navigation: RootNavigation): Promise<void> {
+export async function startRegistration(door: FrontDoor): Promise<void> {
   // The registration's code comes with its screens, loaded on the press rather than at start-up.
   let registration: typeof import('@/ui/screens/signed-out-screens');
   try {
@@ -48,36 +44,38 @@ export async function startRegistration(navigation: RootNavigation): Promise<voi
     showSnack(errorMessage(ApiException.network(String(error))));
     return;
   }
-  const { RegistrationDraft, RegistrationFlow } = registration;
+  const { RegistrationDraft, RegistrationFlow, StackActions } = registration;
+  const firstStep = () =>
+    door.withStack((stack) => stack.dispatch(StackActions.push('RegisterPhone')));
   const draft = await RegistrationDraft.restore();
-  if (!navigation.isFocused()) {
+  if (!door.isShown()) {
     draft?.release();
     return;
   }
   if (draft === null) {
-    navigation.dispatch(StackActions.push('RegisterPhone'));
+    firstStep();
     return;
   }
   const resume = await ResumeQuestion.ask(draft.mobile);
-  if (resume === null || !navigation.isFocused()) {
+  if (resume === null || !door.isShown()) {
     // Left as it is stored; the next "Create an account" reads it again.
     draft.release();
     return;
   }
   if (resume) {
-    RegistrationFlow.resume(navigation, draft);
+    door.withStack((stack) => RegistrationFlow.resume(stack, draft));
     return;
   }
   await draft.discard();
-  if (navigation.isFocused()) navigation.dispatch(StackActions.push('RegisterPhone'));
+  if (door.isShown()) firstStep();
 }
 
 /** The signed-out front door: the brand, three selling points and the two ways in. */
-export function WelcomeScreen() {
+// It draws without the stack, whose code arrives after it: it opens the others through `door`.
+export function WelcomeScreen({ door }: { door: FrontDoor }) {
   const { config } = useSession();
   const theme = useTheme();
   const looks = useLooks();
-  const navigation = useNavigation<RootNavigation>();
 
   return (
     <BrandGradient style={styles.fill}>
@@ -104,7 +102,7 @@ export function WelcomeScreen() {
             style={styles.button}
             contentStyle={looks.filledButton.contentStyle}
             labelStyle={looks.filledButton.labelStyle}
-            onPress={() => void startRegistration(navigation)}
+            onPress={() => void startRegistration(door)}
           >
             Create an account
           </Button>
@@ -114,11 +112,15 @@ export function WelcomeScreen() {
             style={[styles.button, styles.outlined]}
             contentStyle={looks.outlinedButton.contentStyle}
             labelStyle={looks.outlinedButton.labelStyle}
-            onPress={() => navigation.navigate('Login')}
+            onPress={() => door.withStack((stack) => stack.navigate('Login'))}
           >
             I already have an account
           </Button>
-          <LegalFooter lead="By continuing you agree to our" />
+          <LegalFooter
+            lead="By continuing you agree to our"
+            // Navigate rather than push: a second tap before the screen opens adds no second one.
+            onOpen={(document) => door.withStack((stack) => stack.navigate('Legal', { document }))}
+          />
           {config.lender !== '' && <Text style={styles.lender}>{`Loans by ${config.lender}`}</Text>}
         </View>
       </SafeAreaView>
