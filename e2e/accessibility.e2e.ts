@@ -214,12 +214,7 @@ test.describe('accessibility', () => {
         'true',
       );
       const name = `tab-${tab.toLowerCase().replace(' ', '-')}`;
-      await checkScreen(
-        page,
-        testInfo,
-        name,
-        tab === 'Home' || tab === 'Account' ? SMALL_ONLY : LAYOUT_VIEWS,
-      );
+      await checkScreen(page, testInfo, name, tab === 'Account' ? SMALL_ONLY : LAYOUT_VIEWS);
     }
     await expect(page.getByText(AMINA.name)).toBeVisible();
 

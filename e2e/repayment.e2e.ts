@@ -61,7 +61,7 @@ test.describe('repayment', () => {
     await openMyLoan(page, customer);
     const before = await leftToPay(page).textContent();
     await snap(page, testInfo, 'my-loan');
-    await expectLayout(page, testInfo, 'my-loan', [SMALL_PHONE]);
+    await expectLayout(page, testInfo, 'my-loan');
 
     await page.getByRole('button', { name: 'Repay with mobile money' }).click();
     await expect(page.getByText('How much?')).toBeVisible();
@@ -77,7 +77,7 @@ test.describe('repayment', () => {
     );
     await expectAccessible(page, testInfo, 'repay');
     await snap(page, testInfo, 'repay');
-    await expectLayout(page, testInfo, 'repay', [SMALL_PHONE]);
+    await expectLayout(page, testInfo, 'repay');
     await page.getByRole('button', { name: 'Pay UGX 5,000' }).click();
 
     await expect(page.getByRole('heading', { name: 'Check your phone' })).toBeVisible();

@@ -64,12 +64,16 @@ export function AmountSelector<O extends SelectableOffer>({
             <Figure label="You pay back" value={selected.totalRepayable.formatted} second />
           </View>
           <Divider style={styles.divider} />
+          {/* The pay-by date goes under the term when the two do not fit on one line. */}
           <View style={styles.terms}>
-            <Icon source="clock-outline" size={18} color={primary} />
-            <Text style={styles.term}>{Formatters.days(selected.termDays)}</Text>
-            <View style={styles.space} />
-            <Icon source="calendar-month-outline" size={18} color={primary} />
-            <Text style={styles.term}>{`Pay by ${Formatters.date(selected.dueDate)}`}</Text>
+            <View style={styles.termItem}>
+              <Icon source="clock-outline" size={18} color={primary} />
+              <Text style={styles.term}>{Formatters.days(selected.termDays)}</Text>
+            </View>
+            <View style={styles.termItem}>
+              <Icon source="calendar-month-outline" size={18} color={primary} />
+              <Text style={styles.term}>{`Pay by ${Formatters.date(selected.dueDate)}`}</Text>
+            </View>
           </View>
         </View>
       </Card>
@@ -121,13 +125,20 @@ const styles = StyleSheet.create({
   card: { marginTop: 16 },
   cardContent: { padding: 18, alignItems: 'stretch' },
   figures: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 12 },
-  figure: { flexGrow: 1, flexShrink: 1, paddingRight: 16 },
+  // Wide enough for a figure at a readable size: narrower, the two stack rather than shrink.
+  figure: { flexGrow: 1, flexShrink: 1, flexBasis: 100, paddingRight: 16 },
   secondFigure: { borderLeftWidth: 1, borderColor: BorrowingColours.separator, paddingLeft: 16 },
   figureLabel: { color: Palette.midGrey, fontSize: 13, marginBottom: 4 },
   figureValue: { fontWeight: '800' },
   figurePlain: { fontSize: 18 },
   divider: { marginVertical: 14 },
-  terms: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  term: { fontWeight: '600' },
-  space: { flex: 1 },
+  terms: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: 8,
+    columnGap: 12,
+  },
+  termItem: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
+  term: { fontWeight: '600', flexShrink: 1 },
 });
