@@ -164,6 +164,36 @@ test.describe('repayment', () => {
     expect(asked).toBe(1);
   });
 
+  test('a payment reopened from My loan that then fails can be tried again from its progress screen', async ({
+    page,
+  }, testInfo) => {
+    await sandbox.nextPayment(customer.mobile, 'failed', 20);
+    await openMyLoan(page, customer);
+    await page.getByRole('button', { name: 'Repay with mobile money' }).click();
+    await page.getByRole('radio', { name: 'UGX 5,000', exact: true }).click();
+    await page.getByRole('button', { name: 'Pay UGX 5,000' }).click();
+    await expect(page.getByRole('heading', { name: 'Check your phone' })).toBeVisible();
+
+    // Left while it waits, and opened again from the list of payments on their way.
+    await page.goBack();
+    const inFlight = page.getByRole('button', { name: /· waiting for the network$/ });
+    await expect(inFlight).toBeVisible();
+    await inFlight.click();
+    await expect(page.getByRole('heading', { name: 'Check your phone' })).toBeVisible();
+    await sandbox.advanceClock(25);
+    await page.clock.fastForward(5000);
+    await expect(page.getByRole('heading', { name: 'Payment did not go through' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Dial / })).toBeVisible();
+    await expectLayout(page, testInfo, 'payment-failed');
+
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByText('How much?')).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'UGX 5,000', exact: true })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+  });
+
   test('a double tap on the pay button starts one collection', async ({ page }) => {
     await sandbox.nextPayment(customer.mobile, 'succeeded', 3);
     await openMyLoan(page, customer);
