@@ -183,6 +183,12 @@ test.describe('borrowing', () => {
     await expect(page.getByText('Pending approval')).toBeVisible();
     await expect(page.getByText('Pull down to check for an update.')).toBeVisible();
     await look(page, testInfo, 'referred');
+    // The home tab under it shows the application being decided, its steps one under another at 200 %.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByText('Your application', { exact: true })).toBeVisible();
+    await look(page, testInfo, 'home-application');
+    await page.getByRole('button', { name: 'See details' }).click();
+    await expect(page.getByText('Pull down to check for an update.')).toBeVisible();
 
     await sandbox.advanceClock(121);
     await pullDown(page, page.getByText('Reference'));

@@ -5,6 +5,7 @@ import { Formatters } from '@/core/utils/formatters';
 import type { Money } from '@/models/money';
 import { Palette, useLooks } from '@/ui/theme/app-theme';
 import { BorrowingColours } from '@/ui/theme/borrowing-colours';
+import { useRoomFor } from '@/ui/theme/text-room';
 import { FitText } from '@/ui/widgets/fit-text';
 
 /** What the selector needs of an offer. */
@@ -95,8 +96,12 @@ function Figure({
   second?: boolean;
 }) {
   const primary = useTheme().colors.primary;
+  // On a narrow screen or at a large text size the two stand one under the other, without a line.
+  const roomy = useRoomFor();
   return (
-    <View style={[styles.figure, second && styles.secondFigure]}>
+    <View
+      style={[styles.figure, roomy && styles.besideFigure, roomy && second && styles.secondFigure]}
+    >
       <Text style={styles.figureLabel}>{label}</Text>
       <FitText
         style={[
@@ -126,7 +131,8 @@ const styles = StyleSheet.create({
   cardContent: { padding: 18, alignItems: 'stretch' },
   figures: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 12 },
   // Wide enough for a figure at a readable size: narrower, the two stack rather than shrink.
-  figure: { flexGrow: 1, flexShrink: 1, flexBasis: 100, paddingRight: 16 },
+  figure: { flexGrow: 1, flexShrink: 1, flexBasis: 100 },
+  besideFigure: { paddingRight: 16 },
   secondFigure: { borderLeftWidth: 1, borderColor: BorrowingColours.separator, paddingLeft: 16 },
   figureLabel: { color: Palette.midGrey, fontSize: 13, marginBottom: 4 },
   figureValue: { fontWeight: '800' },

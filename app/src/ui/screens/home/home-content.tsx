@@ -323,7 +323,14 @@ const styles = StyleSheet.create({
   apply: { marginTop: 16 },
   firstPhotos: { marginTop: 8, textAlign: 'center', color: Palette.midGrey },
   howTitle: { fontWeight: 'bold', marginBottom: 10 },
-  howRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12, gap: 12 },
+  // The words go under their icon when the two do not fit side by side.
+  howRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    marginBottom: 12,
+    gap: 12,
+  },
   howIcon: {
     width: 40,
     height: 40,
@@ -331,5 +338,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  howText: { flex: 1 },
+  howText: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
 });
