@@ -3,7 +3,7 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 import { AMINA, signIn } from './support/accounts';
 import { expectAccessible, expectTargets } from './support/axe';
 import { expect, test } from './support/fixtures';
-import { expectLayout, LAYOUT_VIEWS, type LayoutView, SMALL_PHONE } from './support/layout';
+import { expectLayout, LAYOUT_VIEWS, type LayoutView } from './support/layout';
 
 // A tour of every screen, sheet and dialog the app has so far, each checked by axe as it is reached
 // (its result is saved in the journey's artifacts), with the touch targets the web draws too small
@@ -18,9 +18,6 @@ async function checkScreen(
   await expectAccessible(page, testInfo, name);
   await expectLayout(page, testInfo, name, views);
 }
-
-// Screens laid out for a small phone but not yet for 200 % zoom.
-const SMALL_ONLY = [SMALL_PHONE];
 
 const step = (page: Page, n: number) => expect(page.getByText(`Step ${n} of 7`)).toBeVisible();
 type Scope = Page | Locator;
@@ -220,7 +217,7 @@ test.describe('accessibility', () => {
         'true',
       );
       const name = `tab-${tab.toLowerCase().replace(' ', '-')}`;
-      await checkScreen(page, testInfo, name, tab === 'Home' ? SMALL_ONLY : LAYOUT_VIEWS);
+      await checkScreen(page, testInfo, name);
     }
     await expect(page.getByText(AMINA.name)).toBeVisible();
 

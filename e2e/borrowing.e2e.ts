@@ -3,7 +3,7 @@ import type { Page, Request, TestInfo } from '@playwright/test';
 import { AMINA, madeCustomer, type SeededCustomer, signIn, takePhoto } from './support/accounts';
 import { expectAccessible, expectTargets } from './support/axe';
 import { expect, snap, test } from './support/fixtures';
-import { expectLayout, LAYOUT_VIEWS, type LayoutView, SMALL_PHONE } from './support/layout';
+import { expectLayout, LAYOUT_VIEWS, type LayoutView } from './support/layout';
 import { requestsReported } from './support/requests';
 import { sandbox } from './support/sandbox';
 
@@ -39,9 +39,6 @@ async function look(
   await expectAccessible(page, testInfo, name);
   await expectLayout(page, testInfo, name, views);
 }
-
-// Screens laid out for a small phone but not yet for 200 % zoom.
-const SMALL_ONLY = [SMALL_PHONE];
 
 /** Signs in and, from the home tab, opens the apply screen for `amount` (a chip's label). */
 async function openApply(page: Page, customer: SeededCustomer, amount = '100,000') {
@@ -93,7 +90,9 @@ test.describe('borrowing', () => {
     // The home tab reloaded when the documents screen closed.
     await expect(page.getByRole('button', { name: 'Add your ID photos' })).toHaveCount(0);
     await page.getByRole('radio', { name: '100,000', exact: true }).click();
-    await look(page, testInfo, 'home-offer', SMALL_ONLY);
+    await look(page, testInfo, 'home-offer');
+    // Back at the phone's own width, the figure shrunk to fit 200 % is drawn at its full size again.
+    await expect(page.getByText('UGX 200,000', { exact: true })).toHaveCSS('font-size', '32px');
     await expectTargets(
       page.getByRole('radio', { name: '50,000', exact: true }),
       page.getByRole('button', { name: 'Apply for UGX 100,000' }),
@@ -131,7 +130,7 @@ test.describe('borrowing', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByText('Your loan', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Repay now' })).toBeVisible();
-    await look(page, testInfo, 'running-loan', SMALL_ONLY);
+    await look(page, testInfo, 'running-loan');
     await expectTargets(
       page.getByRole('button', { name: 'Repay now' }),
       page.getByRole('button', { name: 'Copy loan number' }),
@@ -184,6 +183,12 @@ test.describe('borrowing', () => {
     await expect(page.getByText('Pending approval')).toBeVisible();
     await expect(page.getByText('Pull down to check for an update.')).toBeVisible();
     await look(page, testInfo, 'referred');
+    // The home tab under it shows the application being decided, its steps one under another at 200 %.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByText('Your application', { exact: true })).toBeVisible();
+    await look(page, testInfo, 'home-application');
+    await page.getByRole('button', { name: 'See details' }).click();
+    await expect(page.getByText('Pull down to check for an update.')).toBeVisible();
 
     await sandbox.advanceClock(121);
     await pullDown(page, page.getByText('Reference'));

@@ -3,7 +3,7 @@ import type { Page, Request, TestInfo } from '@playwright/test';
 import { madeCustomer, type SeededCustomer, signInOnClock } from './support/accounts';
 import { expectAccessible, expectTargets } from './support/axe';
 import { expect, snap, test } from './support/fixtures';
-import { expectLayout, LAYOUT_VIEWS, SMALL_PHONE } from './support/layout';
+import { expectLayout, LAYOUT_VIEWS } from './support/layout';
 import { requestsReported } from './support/requests';
 import { sandbox } from './support/sandbox';
 
@@ -91,7 +91,7 @@ test.describe('repayment', () => {
     await openMyLoan(page, customer);
     const before = await leftToPay(page).textContent();
     await snap(page, testInfo, 'my-loan');
-    await expectLayout(page, testInfo, 'my-loan', [SMALL_PHONE]);
+    await expectLayout(page, testInfo, 'my-loan');
 
     await page.getByRole('button', { name: 'Repay with mobile money' }).click();
     await expect(page.getByText('How much?')).toBeVisible();
@@ -107,7 +107,7 @@ test.describe('repayment', () => {
     );
     await expectAccessible(page, testInfo, 'repay');
     await snap(page, testInfo, 'repay');
-    await expectLayout(page, testInfo, 'repay', [SMALL_PHONE]);
+    await expectLayout(page, testInfo, 'repay');
     await page.getByRole('button', { name: 'Pay UGX 5,000' }).click();
 
     await expect(page.getByRole('heading', { name: 'Check your phone' })).toBeVisible();
@@ -231,6 +231,36 @@ test.describe('repayment', () => {
     for (let i = 0; i < 4; i++) await page.clock.fastForward(5000);
     await requestsReported(page);
     expect(asked).toBe(1);
+  });
+
+  test('a payment reopened from My loan that then fails can be tried again from its progress screen', async ({
+    page,
+  }, testInfo) => {
+    await sandbox.nextPayment(customer.mobile, 'failed', 20);
+    await openMyLoan(page, customer);
+    await page.getByRole('button', { name: 'Repay with mobile money' }).click();
+    await page.getByRole('radio', { name: 'UGX 5,000', exact: true }).click();
+    await page.getByRole('button', { name: 'Pay UGX 5,000' }).click();
+    await expect(page.getByRole('heading', { name: 'Check your phone' })).toBeVisible();
+
+    // Left while it waits, and opened again from the list of payments on their way.
+    await page.goBack();
+    const inFlight = page.getByRole('button', { name: /· waiting for the network$/ });
+    await expect(inFlight).toBeVisible();
+    await inFlight.click();
+    await expect(page.getByRole('heading', { name: 'Check your phone' })).toBeVisible();
+    await sandbox.advanceClock(25);
+    await page.clock.fastForward(5000);
+    await expect(page.getByRole('heading', { name: 'Payment did not go through' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Dial / })).toBeVisible();
+    await expectLayout(page, testInfo, 'payment-failed');
+
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByText('How much?')).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'UGX 5,000', exact: true })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
   });
 
   test('a double tap on the pay button starts one collection', async ({ page }) => {

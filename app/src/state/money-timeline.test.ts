@@ -32,6 +32,8 @@ function loan(text: string): Loan {
 const flying = (reference: string): PaymentInFlight => ({
   reference,
   loanId: 'L1',
+  loanNumber: 'ZL-L1',
+  balance: null,
   customerNumber: 'ZUM-1',
   amount: { amount: '5000', formatted: 'UGX 5,000' },
   msisdn: '256772123456',

@@ -8,6 +8,8 @@ const START = Date.UTC(2026, 11, 20, 9, 0);
 const payment = (reference: string, more: Partial<PaymentInFlight> = {}): PaymentInFlight => ({
   reference,
   loanId: 'L-1',
+  loanNumber: 'LN-1',
+  balance: { amount: '90000', formatted: 'UGX 90,000' },
   customerNumber: 'ZUM-1',
   amount: { amount: '5000', formatted: 'UGX 5,000' },
   msisdn: '256772123456',
@@ -82,6 +84,16 @@ describe('PaymentsInFlight', () => {
     expect(list.list('ZUM-1')).toEqual([]);
     await list.add(payment('PAY-1'));
     expect(references(list.list('ZUM-1'))).toEqual(['PAY-1']);
+  });
+
+  test('the loan number and balance survive a restart; a record kept without them reads as unknown', async () => {
+    const { loanNumber: _n, balance: _b, ...older } = payment('PAY-OLD');
+    const device = phone({ payments_in_flight: JSON.stringify([older]) });
+    await device.open().add(payment('PAY-1'));
+    const restarted = device.open();
+    await restarted.load();
+    expect(restarted.find('PAY-1')).toEqual(payment('PAY-1'));
+    expect(restarted.find('PAY-OLD')).toEqual({ ...older, loanNumber: '', balance: null });
   });
 
   test('a payment added before the stored list was read is kept with it', async () => {

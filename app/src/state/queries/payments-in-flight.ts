@@ -5,6 +5,10 @@ import { asMap, objects, str } from '@/models/json-helpers';
 export type PaymentInFlight = {
   reference: string;
   loanId: string;
+  /** The loan's number, for trying a failed payment again; empty in records kept before it was. */
+  loanNumber: string;
+  /** What was left to pay when the payment started; null in records kept before it was. */
+  balance: { amount: string; formatted: string } | null;
   /** Whose payment it is: another person signed in on the phone does not see it. */
   customerNumber: string;
   amount: { amount: string; formatted: string };
@@ -28,9 +32,15 @@ type Store = Pick<SecureStore, 'readPaymentsInFlight' | 'savePaymentsInFlight'>;
 function fromJson(v: unknown): PaymentInFlight | null {
   const m = asMap(v);
   const amount = asMap(m.amount);
+  const balance = asMap(m.balance);
   const entry: PaymentInFlight = {
     reference: str(m.reference),
     loanId: str(m.loanId),
+    loanNumber: str(m.loanNumber),
+    balance:
+      str(balance.amount) === ''
+        ? null
+        : { amount: str(balance.amount), formatted: str(balance.formatted) },
     customerNumber: str(m.customerNumber),
     amount: { amount: str(amount.amount), formatted: str(amount.formatted) },
     msisdn: str(m.msisdn),

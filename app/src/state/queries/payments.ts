@@ -3,12 +3,14 @@ import { AppState } from 'react-native';
 
 import { ApiClient } from '@/core/api/api-client';
 import { isApiException } from '@/core/api/api-exception';
+import type { Loan } from '@/models/loan';
 import type { PaymentStatus, RepayStarted } from '@/models/payment';
 import type { PaymentService } from '@/services/payment-service';
 import { useSession } from '@/state/session-context';
 
+import type { HomeData } from './home-data';
 import { isSettled, type PaymentInFlight, PaymentsInFlight } from './payments-in-flight';
-import { writeChanges } from './query-keys';
+import { queryKeys, writeChanges } from './query-keys';
 import { useServerData } from './server-data';
 import { useServices } from './services';
 import { useWrite } from './write';
@@ -22,6 +24,13 @@ export const IN_FLIGHT_CHECK_MS = 30_000;
 /** The amount and paying number of a repayment; no number pays from the registered one. */
 export type RepayRequest = { amount: number; msisdn: string | null };
 
+/** The loan a repayment goes to, as the repay screen shows it (amounts as their two texts). */
+export type RepaidLoan = {
+  loanId: string;
+  loanNumber: string;
+  outstanding: { amount: string; formatted: string };
+};
+
 /**
  * Starts a repayment. One key per opening of the repay screen until a payment has started,
  * whatever amount or number is chosen: if an earlier send did start a payment and its answer was
@@ -29,7 +38,8 @@ export type RepayRequest = { amount: number; msisdn: string | null };
  * second payment; the customer is told, and My loan asks again. A lost answer is sent once more.
  * A started payment is kept in flight even when the screen has closed meanwhile.
  */
-export function useRepay(loanId: string) {
+export function useRepay(loan: RepaidLoan) {
+  const { loanId } = loan;
   const { payments } = useServices();
   const { customer } = useSession();
   const serverData = useServerData();
@@ -47,6 +57,8 @@ export function useRepay(loanId: string) {
       await PaymentsInFlight.shared.add({
         reference: started.reference,
         loanId,
+        loanNumber: loan.loanNumber,
+        balance: loan.outstanding,
         customerNumber,
         amount: { amount: started.amount.amount, formatted: started.amount.formatted },
         msisdn: started.msisdn,
@@ -75,6 +87,32 @@ export function usePaymentsInFlight(): PaymentInFlight[] {
     () => list.version,
   );
   return list.list(customer?.customerNumber ?? null);
+}
+
+/** A loan as the repay screen takes it. */
+const repaidLoan = (loan: Loan): RepaidLoan => ({
+  loanId: loan.id,
+  loanNumber: loan.loanNumber,
+  outstanding: { amount: loan.outstanding.amount, formatted: loan.outstanding.formatted },
+});
+
+/**
+ * The loan a payment in flight goes to, so that its progress screen can offer to try again if it
+ * fails: the loan as last loaded when the tabs hold it (its balance may have moved since), else as
+ * the payment's record kept it; null when neither knows its number and balance (a record kept
+ * before they were, with the loan not loaded).
+ */
+export function usePaymentLoan(): (payment: PaymentInFlight) => RepaidLoan | null {
+  const serverData = useServerData();
+  return (payment) => {
+    const loaded = [
+      serverData.getQueryData<Loan | null>(queryKeys.openLoan),
+      ...(serverData.getQueryData<HomeData>(queryKeys.home)?.loans ?? []),
+    ].find((loan) => loan?.id === payment.loanId && loan.loanNumber !== '');
+    if (loaded) return repaidLoan(loaded);
+    if (payment.loanNumber === '' || payment.balance === null) return null;
+    return { loanId: payment.loanId, loanNumber: payment.loanNumber, outstanding: payment.balance };
+  };
 }
 
 /** Records a status report of a payment; a final one marks what it changed as out of date. */

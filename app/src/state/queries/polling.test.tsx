@@ -36,6 +36,8 @@ function withSession(routes: Parameters<typeof fakeBackend>[0]) {
 const inFlight = (reference: string): PaymentInFlight => ({
   reference,
   loanId: 'L-1',
+  loanNumber: 'LN-1',
+  balance: money(100000),
   customerNumber: 'ZUM-1',
   amount: money(5000),
   msisdn: '256772123456',

@@ -30,6 +30,11 @@ const LOAN = {
   outstanding: { total: money(110000) },
   paid: money(0),
 };
+const REPAID = {
+  loanId: 'L-1',
+  loanNumber: 'LN-1',
+  outstanding: { amount: '110000.00', formatted: 'UGX 110000' },
+};
 const data = (json: unknown) => ({ json: { data: json } });
 
 // Each tab's own request, besides those it shares with another tab.
@@ -55,7 +60,7 @@ function Writer() {
     upload: useUploadDocument(),
     support: useSendSupportMessage(),
     report: useReportPayment(),
-    repay: useRepay('L-1'),
+    repay: useRepay(REPAID),
   };
   useEffect(() => {
     held.writes = writes;
@@ -153,6 +158,8 @@ describe('what each write marks out of date, asked for again when its tab comes 
     await PaymentsInFlight.shared.add({
       reference: 'PAY-1',
       loanId: 'L-1',
+      loanNumber: 'LN-1',
+      balance: money(110000),
       customerNumber: 'ZUM-1',
       amount: money(5000),
       msisdn: '256772123456',

@@ -31,6 +31,11 @@ const STARTED = {
     status: 'pending',
   },
 };
+const REPAID = {
+  loanId: 'L-1',
+  loanNumber: 'LN-0001',
+  outstanding: { amount: '90000', formatted: 'UGX 90,000' },
+};
 const refused = (status: number, code: string, message: string): Reply => ({
   status,
   json: { error: { code, message } },
@@ -97,7 +102,7 @@ const CASES: Case[] = [
   {
     name: 'repay',
     route: 'POST /loans/L-1/repay',
-    useHook: () => useRepay('L-1'),
+    useHook: () => useRepay(REPAID),
     variables: { amount: 5000, msisdn: null },
     answer: { json: STARTED },
     resends: true,
@@ -225,7 +230,7 @@ describe('useRepay', () => {
     const { wrapper, backend } = withSession({
       'POST /loans/L-1/repay': () => new Promise<Reply>((resolve) => (answer = resolve)),
     });
-    const { result, unmount } = renderHook(() => useRepay('L-1'), { wrapper });
+    const { result, unmount } = renderHook(() => useRepay(REPAID), { wrapper });
     const navigated = jest.fn();
     let sending: Promise<void> = Promise.resolve();
     act(() => {
@@ -238,6 +243,12 @@ describe('useRepay', () => {
     await waitFor(() =>
       expect(PaymentsInFlight.shared.list('ZUM-000001').map((p) => p.reference)).toEqual(['PAY-1']),
     );
+    // What its progress screen needs to offer to try again, should it fail.
+    expect(PaymentsInFlight.shared.find('PAY-1')).toMatchObject({
+      loanId: 'L-1',
+      loanNumber: 'LN-0001',
+      balance: REPAID.outstanding,
+    });
     expect(navigated).not.toHaveBeenCalled();
   });
 });

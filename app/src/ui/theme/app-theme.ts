@@ -253,6 +253,8 @@ export function looks(primary: string) {
     },
     textInput: {
       mode: 'outlined' as const,
+      // Paper caps a field's text at 150 % of its size; the phone's text size setting is followed.
+      maxFontSizeMultiplier: 0,
       outlineColor: Palette.fieldBorder,
       activeOutlineColor: primary,
       outlineStyle: { borderRadius: 14 } satisfies ViewStyle,

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { useRoomFor } from '@/ui/theme/text-room';
 import { useMounted } from '@/ui/use-mounted';
 
 export type IconSource = ComponentProps<typeof Icon>['source'];
@@ -77,6 +78,8 @@ export function BusyButton({
   testID,
 }: BusyButtonProps) {
   const theme = useTheme();
+  // A narrow screen or a large text size leaves the label the room its icon would take.
+  const roomy = useRoomFor();
   const [pressed, setPressed] = useState(false);
   const busy = pressed || writing;
   // The ref closes the gap between a press and the redraw that disables the button.
@@ -108,11 +111,12 @@ export function BusyButton({
         onPress={enabled ? () => void press() : undefined}
         disabled={!enabled}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        // Spaces kept from breaking in the drawn label are plain ones to a screen reader.
+        accessibilityLabel={label.replace(/\u00A0/g, ' ')}
         aria-disabled={!enabled}
         aria-busy={busy}
         borderless
-        style={styles.touchable}
+        style={[styles.touchable, !roomy && styles.narrow]}
         testID={testID}
       >
         <View style={styles.content}>
@@ -123,7 +127,7 @@ export function BusyButton({
             />
           ) : (
             <>
-              {icon ? (
+              {icon && roomy ? (
                 <View style={styles.icon}>
                   <Icon source={icon} size={20} color={foreground} />
                 </View>
@@ -149,6 +153,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 12,
   },
+  narrow: { paddingHorizontal: 12 },
   content: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -7,7 +7,7 @@ import { downloadFile } from '@/core/reminders/download-file.web';
 import { dueLoan } from '@/core/reminders/reminder-plan';
 import type { Loan } from '@/models/loan';
 import { useSession } from '@/state/session-context';
-import { Palette } from '@/ui/theme/app-theme';
+import { Palette, useLooks } from '@/ui/theme/app-theme';
 import { touchTarget } from '@/ui/theme/touch-target';
 
 export const REMIND_ME = 'Remind me before it is due';
@@ -17,6 +17,7 @@ export type LoanRemindersProps = { loan: Loan | null; children: ReactNode };
 /** The open loan's screen with "Add to calendar" below it: a browser keeps no reminders itself. */
 export function LoanReminders({ loan, children }: LoanRemindersProps) {
   const { config } = useSession();
+  const looks = useLooks();
   const due = dueLoan(loan);
   return (
     <>
@@ -25,9 +26,9 @@ export function LoanReminders({ loan, children }: LoanRemindersProps) {
         <View style={styles.box}>
           <Text style={styles.title}>{REMIND_ME}</Text>
           <Button
-            mode="outlined"
+            {...looks.outlinedButton}
             icon="calendar-month-outline"
-            contentStyle={touchTarget.height}
+            contentStyle={[looks.outlinedButton.contentStyle, touchTarget.height]}
             onPress={() =>
               downloadFile(
                 calendarFileName(due),

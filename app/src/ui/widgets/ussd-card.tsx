@@ -4,6 +4,7 @@ import { Linking, StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { Palette, useLooks, withAlpha } from '@/ui/theme/app-theme';
+import { NARROW_LABEL, useRoomFor } from '@/ui/theme/text-room';
 import { showSnack } from '@/ui/widgets/messages';
 import { Unbroken } from '@/ui/widgets/unbroken';
 
@@ -23,6 +24,8 @@ export type UssdCardProps = { code: string; loanNumber: string };
 export function UssdCard({ code, loanNumber }: UssdCardProps) {
   const primary = useTheme().colors.primary;
   const looks = useLooks();
+  // The call icon leaves the code no room on a narrow screen or at a large text size.
+  const roomy = useRoomFor();
 
   const dial = () => {
     // The dialler only shows the number; whether one opened is not checked.
@@ -51,7 +54,7 @@ export function UssdCard({ code, loanNumber }: UssdCardProps) {
       </View>
       <Step number="1" colour={primary}>
         {'Dial  '}
-        <Text style={[styles.code, { color: primary }]}>{code}</Text>
+        <Unbroken style={[styles.code, { color: primary }]}>{code}</Unbroken>
       </Step>
       <Step number="2" colour={primary}>
         {'Enter your loan number  '}
@@ -64,7 +67,8 @@ export function UssdCard({ code, loanNumber }: UssdCardProps) {
         <Button
           {...looks.filledButton}
           style={[looks.filledButton.style, styles.dial]}
-          icon="phone"
+          labelStyle={[looks.filledButton.labelStyle, !roomy && NARROW_LABEL]}
+          icon={roomy ? 'phone' : undefined}
           onPress={dial}
           accessibilityLabel={`Dial ${code}`}
         >

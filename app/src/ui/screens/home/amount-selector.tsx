@@ -5,6 +5,7 @@ import { Formatters } from '@/core/utils/formatters';
 import type { Money } from '@/models/money';
 import { Palette, useLooks } from '@/ui/theme/app-theme';
 import { BorrowingColours } from '@/ui/theme/borrowing-colours';
+import { useRoomFor } from '@/ui/theme/text-room';
 import { FitText } from '@/ui/widgets/fit-text';
 
 /** What the selector needs of an offer. */
@@ -64,12 +65,16 @@ export function AmountSelector<O extends SelectableOffer>({
             <Figure label="You pay back" value={selected.totalRepayable.formatted} second />
           </View>
           <Divider style={styles.divider} />
+          {/* The pay-by date goes under the term when the two do not fit on one line. */}
           <View style={styles.terms}>
-            <Icon source="clock-outline" size={18} color={primary} />
-            <Text style={styles.term}>{Formatters.days(selected.termDays)}</Text>
-            <View style={styles.space} />
-            <Icon source="calendar-month-outline" size={18} color={primary} />
-            <Text style={styles.term}>{`Pay by ${Formatters.date(selected.dueDate)}`}</Text>
+            <View style={styles.termItem}>
+              <Icon source="clock-outline" size={18} color={primary} />
+              <Text style={styles.term}>{Formatters.days(selected.termDays)}</Text>
+            </View>
+            <View style={styles.termItem}>
+              <Icon source="calendar-month-outline" size={18} color={primary} />
+              <Text style={styles.term}>{`Pay by ${Formatters.date(selected.dueDate)}`}</Text>
+            </View>
           </View>
         </View>
       </Card>
@@ -91,8 +96,12 @@ function Figure({
   second?: boolean;
 }) {
   const primary = useTheme().colors.primary;
+  // On a narrow screen or at a large text size the two stand one under the other, without a line.
+  const roomy = useRoomFor();
   return (
-    <View style={[styles.figure, second && styles.secondFigure]}>
+    <View
+      style={[styles.figure, roomy && styles.besideFigure, roomy && second && styles.secondFigure]}
+    >
       <Text style={styles.figureLabel}>{label}</Text>
       <FitText
         style={[
@@ -121,13 +130,21 @@ const styles = StyleSheet.create({
   card: { marginTop: 16 },
   cardContent: { padding: 18, alignItems: 'stretch' },
   figures: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 12 },
-  figure: { flexGrow: 1, flexShrink: 1, paddingRight: 16 },
+  // Wide enough for a figure at a readable size: narrower, the two stack rather than shrink.
+  figure: { flexGrow: 1, flexShrink: 1, flexBasis: 100 },
+  besideFigure: { paddingRight: 16 },
   secondFigure: { borderLeftWidth: 1, borderColor: BorrowingColours.separator, paddingLeft: 16 },
   figureLabel: { color: Palette.midGrey, fontSize: 13, marginBottom: 4 },
   figureValue: { fontWeight: '800' },
   figurePlain: { fontSize: 18 },
   divider: { marginVertical: 14 },
-  terms: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  term: { fontWeight: '600' },
-  space: { flex: 1 },
+  terms: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: 8,
+    columnGap: 12,
+  },
+  termItem: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
+  term: { fontWeight: '600', flexShrink: 1 },
 });

@@ -1,4 +1,4 @@
-import { Linking, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Linking, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, List, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { Formatters } from '@/core/utils/formatters';
@@ -13,6 +13,7 @@ import { ApplicationHero, LoanHero } from '@/ui/screens/home/home-heroes';
 import { DeclineCard, LIMIT_GROWS, useLimitLine } from '@/ui/screens/home/home-notices';
 import { Palette, useLooks, withAlpha } from '@/ui/theme/app-theme';
 import { BorrowingColours } from '@/ui/theme/borrowing-colours';
+import { NARROW_LABEL, useRoomFor } from '@/ui/theme/text-room';
 import { FitText } from '@/ui/widgets/fit-text';
 import { HeroCard, Pill } from '@/ui/widgets/hero-card';
 import { InfoBox } from '@/ui/widgets/messages';
@@ -131,14 +132,10 @@ export function borrowingReasons(data: HomeData): string[] {
   return [...new Set(all)].filter((r) => !r.toLowerCase().includes('upload your national id'));
 }
 
-// The narrowest window, in text-sized points, that leaves the ID-photos card room for its icons.
-const ROOMY_WIDTH = 260;
-
 function DocumentsCard({ onPress }: { onPress: () => void }) {
   const looks = useLooks();
   // The badge and the arrow leave the card's text no room on a narrow screen or at a large size.
-  const { width, fontScale } = useWindowDimensions();
-  const roomy = width / fontScale >= ROOMY_WIDTH;
+  const roomy = useRoomFor();
   return (
     <Card {...looks.card} style={[looks.card.style, styles.documentsCard]}>
       <List.Item
@@ -177,6 +174,8 @@ function Borrowing({
   open,
 }: Pick<HomeContentProps, 'data' | 'selectedOffer' | 'onSelectOffer' | 'open'>) {
   const looks = useLooks();
+  // The arrow leaves the amount no room on a narrow screen or at a large text size.
+  const roomy = useRoomFor();
   const { eligibility } = data;
   const product = eligibility.firstEligible;
   const documentsMissing = eligibility.missingDocuments.length > 0;
@@ -235,7 +234,8 @@ function Borrowing({
       <Button
         {...looks.filledButton}
         style={[looks.filledButton.style, styles.apply]}
-        icon="arrow-right"
+        labelStyle={[looks.filledButton.labelStyle, !roomy && NARROW_LABEL]}
+        icon={roomy ? 'arrow-right' : undefined}
         disabled={documentsMissing}
         onPress={() => open.apply(product, selected)}
         accessibilityLabel={`Apply for ${selected.principal.formatted}`}
@@ -323,7 +323,14 @@ const styles = StyleSheet.create({
   apply: { marginTop: 16 },
   firstPhotos: { marginTop: 8, textAlign: 'center', color: Palette.midGrey },
   howTitle: { fontWeight: 'bold', marginBottom: 10 },
-  howRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12, gap: 12 },
+  // The words go under their icon when the two do not fit side by side.
+  howRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    marginBottom: 12,
+    gap: 12,
+  },
   howIcon: {
     width: 40,
     height: 40,
@@ -331,5 +338,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  howText: { flex: 1 },
+  howText: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
 });

@@ -6,6 +6,7 @@ import type { LoanApplication } from '@/models/application';
 import type { Loan } from '@/models/loan';
 import { Palette, useLooks } from '@/ui/theme/app-theme';
 import { BorrowingColours } from '@/ui/theme/borrowing-colours';
+import { useRoomFor } from '@/ui/theme/text-room';
 import { FitText } from '@/ui/widgets/fit-text';
 import { DuePill, HeroCard, LightProgress } from '@/ui/widgets/hero-card';
 import { Unbroken } from '@/ui/widgets/unbroken';
@@ -90,6 +91,7 @@ export function ApplicationHero({
   onDetails: () => void;
 }) {
   const approved = application.isApproved;
+  const roomy = useRoomFor();
   return (
     <HeroCard>
       <Text style={styles.white70}>Your application</Text>
@@ -97,11 +99,12 @@ export function ApplicationHero({
         {application.requested.formatted}
       </FitText>
       <Text style={styles.white70}>{application.reference}</Text>
-      <View style={styles.steps}>
+      {/* One under the other when the three do not fit side by side. */}
+      <View style={[styles.steps, !roomy && styles.stepsStacked]}>
         <Step label="Sent" done />
-        <View style={styles.stepLine} />
+        {roomy ? <View style={styles.stepLine} /> : null}
         <Step label="Being reviewed" done />
-        <View style={styles.stepLine} />
+        {roomy ? <View style={styles.stepLine} /> : null}
         <Step label={approved ? 'Approved' : 'Decision'} done={approved} />
       </View>
       <OnGradientButton label="See details" onPress={onDetails} />
@@ -153,7 +156,8 @@ const styles = StyleSheet.create({
   paid: { color: Palette.onBrand, fontSize: 12, marginTop: 6 },
   onGradientButton: { marginTop: 16 },
   steps: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
-  step: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  stepLabel: { color: Palette.onBrand, fontSize: 12 },
+  stepsStacked: { flexDirection: 'column', alignItems: 'flex-start', gap: 8 },
+  step: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
+  stepLabel: { color: Palette.onBrand, fontSize: 12, flexShrink: 1 },
   stepLine: { flex: 1, height: 1, backgroundColor: BorrowingColours.white54, marginHorizontal: 6 },
 });

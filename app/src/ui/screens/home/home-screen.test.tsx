@@ -242,6 +242,8 @@ describe('HomeScreen: a running loan or a pending application comes first', () =
       await PaymentsInFlight.shared.add({
         reference: `PAY-${i}`,
         loanId: 'L-1',
+        loanNumber: 'LN-0001',
+        balance: null,
         customerNumber: '',
         amount: { amount: formatted.replace(/\D/g, ''), formatted },
         msisdn: '256772123456',

@@ -240,9 +240,8 @@ describe('MyLoanScreen: payments in flight', () => {
   const LINE = 'UGX 5,000 from 0772 123 456 · waiting for the network';
 
   // A payment started before a restart: kept in the phone's store, read anew by the list.
-  async function restartedWithPayment(status: Reply) {
-    const platform = memoryPlatformStore();
-    await new PaymentsInFlight(new SecureStore(platform.store)).add(IN_FLIGHT);
+  async function restartedWithPayment(status: Reply, kept: Record<string, unknown> = IN_FLIGHT) {
+    const platform = memoryPlatformStore({ payments_in_flight: JSON.stringify([kept]) });
     PaymentsInFlight.setStore(new SecureStore(platform.store));
     let paid = false;
     const backend = fakeBackend(
@@ -269,8 +268,32 @@ describe('MyLoanScreen: payments in flight', () => {
     return backend;
   }
 
-  test('listed above the balance after a restart; a tap reopens its progress', async () => {
-    await restartedWithPayment({ json: { data: { status: 'pending', message: 'Waiting.' } } });
+  const TAB_LOAN = {
+    loanId: 'L-7',
+    loanNumber: 'LN-0007',
+    outstanding: { amount: '90000', formatted: 'UGX 90,000' },
+  };
+  const KEPT_BALANCE = { amount: '95000', formatted: 'UGX 95,000' };
+
+  // The progress screen can offer to try a failed payment again only when it knows the loan.
+  test.each([
+    ['kept before the loan number was, for the loan on the tab', {}, TAB_LOAN],
+    [
+      'with its loan number, for the loan on the tab: its balance as loaded now',
+      { loanNumber: 'LN-0007', balance: KEPT_BALANCE },
+      TAB_LOAN,
+    ],
+    [
+      'with its loan number, for a loan not loaded',
+      { loanId: 'L-9', loanNumber: 'LN-0009', balance: KEPT_BALANCE },
+      { loanId: 'L-9', loanNumber: 'LN-0009', outstanding: KEPT_BALANCE },
+    ],
+    ['kept before the loan number was, for a loan not loaded', { loanId: 'L-9' }, undefined],
+  ])('listed after a restart; a tap on one %s reopens its progress', async (_, kept, loan) => {
+    await restartedWithPayment(
+      { json: { data: { status: 'pending', message: 'Waiting.' } } },
+      { ...IN_FLIGHT, ...kept },
+    );
     fireEvent.press(await screen.findByRole('button', { name: LINE }));
     expect(
       await screen.findByText(
@@ -280,6 +303,7 @@ describe('MyLoanScreen: payments in flight', () => {
           msisdn: IN_FLIGHT.msisdn,
           network: 'MTN',
           status: 'pending',
+          loan,
         })}`,
       ),
     ).toBeTruthy();

@@ -9,6 +9,7 @@ import { usePaymentsInFlight } from '@/state/queries/payments';
 import { useSession } from '@/state/session-context';
 import type { RootStackParamList } from '@/ui/routes';
 import { Palette, useLooks } from '@/ui/theme/app-theme';
+import { NARROW_LABEL, useRoomFor } from '@/ui/theme/text-room';
 import { FitText } from '@/ui/widgets/fit-text';
 import { DuePill, HeroCard, LightProgress } from '@/ui/widgets/hero-card';
 import { LoanReminders } from '@/ui/widgets/loan-reminders';
@@ -79,6 +80,8 @@ function NoLoan({ inFlight }: { inFlight: InFlight }) {
 function OpenLoan({ loan, inFlight }: { loan: Loan; inFlight: InFlight }) {
   const { config } = useSession();
   const looks = useLooks();
+  // The icon leaves the label too little room on a narrow screen or at a large text size.
+  const roomy = useRoomFor();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
 
   // The loan is asked for again when a payment's final report arrives, not when this screen closes.
@@ -129,8 +132,9 @@ function OpenLoan({ loan, inFlight }: { loan: Loan; inFlight: InFlight }) {
       ) : (
         <Button
           {...looks.filledButton}
-          icon="cash-multiple"
+          icon={roomy ? 'cash-multiple' : undefined}
           style={[looks.filledButton.style, styles.repay]}
+          labelStyle={[looks.filledButton.labelStyle, !roomy && NARROW_LABEL]}
           onPress={openRepay}
           accessibilityLabel="Repay with mobile money"
         >

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { Phone } from '@/core/utils/phone';
+import { usePaymentLoan } from '@/state/queries/payments';
 import type { PaymentInFlight } from '@/state/queries/payments-in-flight';
 import type { RootStackParamList } from '@/ui/routes';
 import { Palette } from '@/ui/theme/app-theme';
@@ -21,6 +22,7 @@ export function inFlightLine(payment: PaymentInFlight): string {
 /** The payments started and not yet decided; a tap reopens the payment's progress screen. */
 export function PaymentsInFlightList({ payments }: { payments: readonly PaymentInFlight[] }) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const loanOf = usePaymentLoan();
   if (payments.length === 0) return null;
   return (
     <View style={styles.list} accessibilityRole="list" aria-label="Payments on the way">
@@ -30,15 +32,17 @@ export function PaymentsInFlightList({ payments }: { payments: readonly PaymentI
           accessibilityRole="button"
           accessibilityLabel={inFlightLine(payment)}
           style={[touchTarget.height, styles.row]}
-          onPress={() =>
+          onPress={() => {
+            const loan = loanOf(payment);
             navigation.navigate('PaymentProgress', {
               reference: payment.reference,
               amount: payment.amount,
               msisdn: payment.msisdn,
               network: payment.network,
               status: payment.status,
-            })
-          }
+              ...(loan === null ? {} : { loan }),
+            });
+          }}
         >
           <View style={styles.content}>
             <Icon source="timer-sand" size={22} color={Palette.review} />

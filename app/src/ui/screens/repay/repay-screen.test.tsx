@@ -174,7 +174,8 @@ describe('RepayScreen numbers', () => {
     [null, null],
   ])('one number and the USSD code %s: the line about another line is %s', (ussdCode, line) => {
     renderRepay({ ussdCode });
-    expect(screen.queryByText(/another line/)?.props.children ?? null).toBe(line);
+    if (line === null) expect(screen.queryByText(/another line/)).toBeNull();
+    else expect(screen.getByText(line)).toBeTruthy();
     expect(screen.queryByText(/second number/)).toBeNull();
   });
 

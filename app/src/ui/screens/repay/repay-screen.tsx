@@ -8,12 +8,15 @@ import { useRepay } from '@/state/queries/payments';
 import { useSession } from '@/state/session-context';
 import type { ScreenProps } from '@/ui/routes';
 import { Palette, withAlpha } from '@/ui/theme/app-theme';
+import { useRoomFor } from '@/ui/theme/text-room';
 import { touchTarget } from '@/ui/theme/touch-target';
 import { BusyButton } from '@/ui/widgets/busy-button';
+import { FitText } from '@/ui/widgets/fit-text';
 import { Form, LabeledField, useForm } from '@/ui/widgets/form-fields';
 import { ErrorBanner } from '@/ui/widgets/messages';
 import { NetworkLogo } from '@/ui/widgets/network-logo';
 import { TopBar } from '@/ui/widgets/top-bar';
+import { Unbroken, unbroken } from '@/ui/widgets/unbroken';
 
 import { AmountChoice, amountRule, useRepayForm } from './use-repay-form';
 
@@ -21,8 +24,9 @@ import { AmountChoice, amountRule, useRepayForm } from './use-repay-form';
 export function RepayScreen({ navigation, route }: ScreenProps<'Repay'>) {
   const { loanId, loanNumber, outstanding, again } = route.params;
   const { config } = useSession();
+  const theme = useTheme();
   const form = useForm();
-  const repay = useRepay(loanId);
+  const repay = useRepay({ loanId, loanNumber, outstanding });
   const rules = useRepayForm(outstanding, again);
   const { amount } = rules;
 
@@ -44,10 +48,13 @@ export function RepayScreen({ navigation, route }: ScreenProps<'Repay'>) {
     <View style={styles.fill}>
       <TopBar title="Repay" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text style={styles.grey}>{`Balance on ${loanNumber}`}</Text>
-        <Text variant="headlineMedium" style={styles.balance}>
-          {outstanding.formatted}
+        <Text style={styles.grey}>
+          {'Balance on '}
+          <Unbroken>{loanNumber}</Unbroken>
         </Text>
+        <FitText style={[theme.fonts.headlineMedium, styles.balance]}>
+          {outstanding.formatted}
+        </FitText>
         <ErrorBanner message={repay.error} />
 
         <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
@@ -80,12 +87,15 @@ export function RepayScreen({ navigation, route }: ScreenProps<'Repay'>) {
         <PayFromRows rules={rules} />
         {rules.numbers.length < 2 && config.ussdCode ? (
           <Text style={styles.small}>
-            {`To pay from another line, dial ${config.ussdCode} on that phone and enter your loan number ${loanNumber}.`}
+            {'To pay from another line, dial '}
+            <Unbroken>{config.ussdCode}</Unbroken>
+            {' on that phone and enter your loan number '}
+            <Unbroken>{loanNumber}</Unbroken>.
           </Text>
         ) : null}
 
         <BusyButton
-          label={amount < 1 ? 'Pay' : `Pay ${Money.display(amount)}`}
+          label={amount < 1 ? 'Pay' : `Pay ${unbroken(Money.display(amount))}`}
           icon="phone-ring-outline"
           onPressed={pay}
           busy={repay.isPending}
@@ -138,6 +148,8 @@ function AmountChips({ rules }: { rules: Rules }) {
 
 function PayFromRows({ rules }: { rules: Rules }) {
   const primary = useTheme().colors.primary;
+  // The number goes under the logo and the tick when the three do not fit side by side.
+  const roomy = useRoomFor();
   return (
     <View accessibilityRole="radiogroup" aria-label="Pay from">
       {rules.numbers.map(({ number, label }) => {
@@ -166,24 +178,34 @@ function PayFromRows({ rules }: { rules: Rules }) {
                   },
             ]}
           >
-            <View style={styles.numberContent}>
-              <NetworkLogo msisdn={number} size={44} />
+            <View style={[styles.numberContent, !roomy && styles.numberStacked]}>
+              <View style={styles.numberMarks}>
+                <NetworkLogo msisdn={number} size={44} />
+                {roomy ? null : <Tick selected={selected} />}
+              </View>
               <View style={styles.numberText}>
-                <Text style={styles.number}>{Phone.display(number)}</Text>
+                <Unbroken style={styles.number}>{Phone.display(number)}</Unbroken>
                 <Text
                   style={styles.small}
                 >{`${label} · ${networkOfNumber(number)?.name ?? ''}`}</Text>
               </View>
-              <Icon
-                source={selected ? 'check-circle' : 'checkbox-blank-circle-outline'}
-                size={24}
-                color={selected ? primary : Palette.midGrey}
-              />
+              {roomy ? <Tick selected={selected} /> : null}
             </View>
           </TouchableRipple>
         );
       })}
     </View>
+  );
+}
+
+function Tick({ selected }: { selected: boolean }) {
+  const primary = useTheme().colors.primary;
+  return (
+    <Icon
+      source={selected ? 'check-circle' : 'checkbox-blank-circle-outline'}
+      size={24}
+      color={selected ? primary : Palette.midGrey}
+    />
   );
 }
 
@@ -205,7 +227,9 @@ const styles = StyleSheet.create({
   amountField: { marginTop: 12 },
   numberRow: { borderRadius: 14, marginBottom: 10 },
   numberContent: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
-  numberText: { flex: 1 },
+  numberStacked: { flexDirection: 'column', alignItems: 'stretch' },
+  numberMarks: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  numberText: { flexGrow: 1, flexShrink: 1 },
   number: { fontWeight: 'bold', fontSize: 16, color: Palette.ink },
   pay: { marginTop: 16 },
   centred: { textAlign: 'center' },

@@ -118,6 +118,8 @@ describe('StatementScreen', () => {
     const flying = (reference: string, startedAt: number) => ({
       reference,
       loanId: '7',
+      loanNumber: 'ZL-000007',
+      balance: null,
       customerNumber: 'ZUM-000001',
       amount: { amount: '5000', formatted: 'UGX 5,000' },
       msisdn: '256772123456',

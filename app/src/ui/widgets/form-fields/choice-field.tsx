@@ -86,7 +86,7 @@ export function ChoiceField({
         </View>
       </TouchableRipple>
       {message !== null ? (
-        <HelperText type="error" accessibilityLiveRegion="polite">
+        <HelperText type="error" accessibilityLiveRegion="polite" maxFontSizeMultiplier={0}>
           {message}
         </HelperText>
       ) : null}

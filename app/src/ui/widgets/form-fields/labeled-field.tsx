@@ -108,11 +108,13 @@ export function LabeledField({
         testID={testID}
       />
       {message !== null ? (
-        <HelperText type="error" accessibilityLiveRegion="polite">
+        <HelperText type="error" accessibilityLiveRegion="polite" maxFontSizeMultiplier={0}>
           {message}
         </HelperText>
       ) : note ? (
-        <HelperText type="info">{note}</HelperText>
+        <HelperText type="info" maxFontSizeMultiplier={0}>
+          {note}
+        </HelperText>
       ) : null}
     </View>
   );
