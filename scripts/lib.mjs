@@ -23,14 +23,24 @@ function mtime(file) {
   return existsSync(file) ? statSync(file).mtimeMs : 0;
 }
 
+/** When the lockfile or a patch of an installed package last changed. */
+function wantedTime(lockfile) {
+  const patches = path.join(root, 'patches');
+  const times = existsSync(patches)
+    ? readdirSync(patches).map((name) => mtime(path.join(patches, name)))
+    : [];
+  return Math.max(mtime(lockfile), ...times);
+}
+
 /**
- * Installs the dependencies when node_modules is missing (npm ci), or when the lockfile is newer than
- * the copy npm keeps inside node_modules after every install (npm install: the tree is out of date).
+ * Installs the dependencies when node_modules is missing (npm ci), or when the lockfile or a patch
+ * (patches/, applied on install) is newer than the copy npm keeps inside node_modules after every
+ * install (npm install: the tree is out of date).
  */
 export function ensureDependencies() {
   const lockfile = path.join(root, 'package-lock.json');
   const installed = path.join(root, 'node_modules', '.package-lock.json');
-  if (existsSync(installed) && mtime(installed) >= mtime(lockfile)) return;
+  if (existsSync(installed) && mtime(installed) >= wantedTime(lockfile)) return;
   const fresh = !existsSync(path.join(root, 'node_modules'));
   const command = fresh && existsSync(lockfile) ? 'ci' : 'install';
   log(`npm ${command} (${fresh ? 'no node_modules yet' : 'node_modules is out of date'})`);

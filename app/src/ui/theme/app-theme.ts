@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+import { type TextStyle, type ViewStyle } from 'react-native';
 // Paper's DefaultTheme is its MD3 light theme; under that name the per-module import rewrite
 // (react-native-paper/babel) can reach it, so the theme does not pull in all of Paper.
 import { DefaultTheme as MD3LightTheme, type MD3Theme, useTheme } from 'react-native-paper';
@@ -237,9 +237,6 @@ export function useAppTheme(primary: string, secondary: string): MD3Theme {
   return build(p, secondary);
 }
 
-// Paper draws a button's label on one line, cut short with an ellipsis; on the web it wraps instead.
-const wrapping = (Platform.OS === 'web' ? { whiteSpace: 'normal' } : {}) as TextStyle;
-
 // Component looks that Paper's theme cannot express; spread them on the Paper components, e.g.
 // <Button {...looks.filledButton}>, <TextInput {...looks.textInput}>, <Card {...looks.card}>.
 export function looks(primary: string) {
@@ -265,7 +262,7 @@ export function looks(primary: string) {
       mode: 'contained' as const,
       style: { borderRadius: 14, alignSelf: 'stretch' } satisfies ViewStyle,
       contentStyle: { minHeight: 54 } satisfies ViewStyle,
-      labelStyle: { fontSize: 16, fontWeight: '700', ...wrapping } satisfies TextStyle,
+      labelStyle: { fontSize: 16, fontWeight: '700' } satisfies TextStyle,
     },
     outlinedButton: {
       mode: 'outlined' as const,
@@ -275,11 +272,10 @@ export function looks(primary: string) {
         borderColor: withAlpha(primary, 0.5),
       } satisfies ViewStyle,
       contentStyle: { minHeight: 50 } satisfies ViewStyle,
-      labelStyle: { fontSize: 15, fontWeight: '600', ...wrapping } satisfies TextStyle,
+      labelStyle: { fontSize: 15, fontWeight: '600' } satisfies TextStyle,
     },
     textButton: {
       mode: 'text' as const,
-      labelStyle: wrapping,
     },
     card: {
       mode: 'contained' as const,
