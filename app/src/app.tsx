@@ -7,7 +7,7 @@ import { forgetServerData } from '@/state/queries/server-data';
 import { StartState } from '@/state/session';
 import { useSession } from '@/state/session-context';
 import { AppFrame } from '@/ui/app-frame';
-import { bootSplashShown, hideBootSplash } from '@/ui/boot-splash';
+import { hideBootSplash } from '@/ui/boot-splash';
 import type { FrontDoor, StackNavigation } from '@/ui/front-door';
 import type { RootStackParamList } from '@/ui/routes';
 import { SplashScreen } from '@/ui/screens/splash/splash-screen';
@@ -96,8 +96,6 @@ function StartScreen() {
   }, [state]);
   switch (state) {
     case StartState.loading:
-      // Under the page's own splash the app's copy of it would be drawn for nobody.
-      return bootSplashShown() ? null : <SplashScreen />;
     case StartState.offline:
     case StartState.signedIn:
       return <SplashScreen />;
