@@ -116,7 +116,8 @@ test.describe('start-up', () => {
       await snap(page, testInfo, 'splash-default-brand');
       await config.release();
       await expect(page.getByRole('button', { name: 'Create an account' })).toBeEnabled();
-      expect(await brandGradient(page)).toBe(defaultGradient);
+      // The page's splash, then the welcome screen, both in the built-in brand.
+      expect(await brandGradient(page)).toContain(cssRgb(DEFAULT_GRADIENT_START));
 
       await sandbox.patchSettings({ config: { app: { theme: brand } } });
       await page.goto('/');

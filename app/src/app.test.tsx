@@ -43,6 +43,25 @@ describe('ZumivaApp', () => {
     expect(screen.getByLabelText('Loading')).toBeTruthy();
   });
 
+  test("under the page's own splash nothing is drawn until the first screen takes its place", async () => {
+    // The page's splash as the web page has it; the phone has none.
+    let pageSplash = true;
+    const splashElement = { remove: () => void (pageSplash = false) };
+    const page = {
+      getElementById: (id: string) => (id === 'boot-splash' && pageSplash ? splashElement : null),
+    };
+    Object.defineProperty(globalThis, 'document', { value: page, configurable: true });
+    try {
+      const { session } = renderRoot({ 'GET /app/config': configReply() });
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      await act(() => session.start());
+      expect(await screen.findByText('I already have an account')).toBeTruthy();
+      expect(pageSplash).toBe(false);
+    } finally {
+      Reflect.deleteProperty(globalThis, 'document');
+    }
+  });
+
   test.each([
     [
       'offline',

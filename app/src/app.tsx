@@ -7,7 +7,7 @@ import { forgetServerData } from '@/state/queries/server-data';
 import { StartState } from '@/state/session';
 import { useSession } from '@/state/session-context';
 import { AppFrame } from '@/ui/app-frame';
-import { hideBootSplash } from '@/ui/boot-splash';
+import { bootSplashShown, hideBootSplash } from '@/ui/boot-splash';
 import type { FrontDoor, StackNavigation } from '@/ui/front-door';
 import type { RootStackParamList } from '@/ui/routes';
 import { SplashScreen } from '@/ui/screens/splash/splash-screen';
@@ -81,7 +81,8 @@ export const SIGNED_OUT_NOTICE = 'You were signed out. Please sign in again.';
 
 /** The start-up screen of each state; signed in, the splash until the stack draws the home shell. */
 function StartScreen() {
-  const { state } = useSession();
+  const session = useSession();
+  const { state } = session;
   useEffect(() => {
     if (state !== StartState.signedOut) return;
     const timer = setTimeout(
@@ -96,6 +97,9 @@ function StartScreen() {
   }, [state]);
   switch (state) {
     case StartState.loading:
+      // Under the page's own splash the app's copy of it would be drawn for nobody; a start that
+      // cannot ask the backend says why on the app's.
+      return bootSplashShown() && session.canStart ? null : <SplashScreen />;
     case StartState.offline:
     case StartState.signedIn:
       return <SplashScreen />;
@@ -130,10 +134,12 @@ export function ZumivaApp() {
   const shownTheme = useThemeTransition(theme);
   const [settled, setSettled] = useState(false);
   if (!settled && state !== StartState.loading) setSettled(true);
-  // The page's own splash leaves in the frame that draws the first screen in its place.
+  // The page's own splash leaves in the frame that draws the first screen in its place, or the
+  // splash that says why the app cannot start.
+  const firstDrawn = settled || !session.canStart;
   useLayoutEffect(() => {
-    if (settled) hideBootSplash();
-  }, [settled]);
+    if (firstDrawn) hideBootSplash();
+  }, [firstDrawn]);
   const stack = useStack(settled);
   // Portrait only, from the frame after the first screen.
   useEffect(() => {

@@ -96,12 +96,17 @@ export class Session {
     if (this._client.onSessionExpired === this._onExpired) this._client.onSessionExpired = null;
   }
 
+  /** Whether a start can ask the backend anything: a build with its client, on a secure page. */
+  get canStart(): boolean {
+    return this._client.configured && hasSecureContext();
+  }
+
   async start(): Promise<void> {
     this.state = StartState.loading;
     this.message = null;
     this._notify();
     // The splash explains either case; no request is sent.
-    if (!this._client.configured || !hasSecureContext()) return;
+    if (!this.canStart) return;
 
     // The stored session is looked up while the settings load: both are needed before the first
     // real screen, and the store's first open is slow in a browser.

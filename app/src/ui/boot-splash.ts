@@ -6,3 +6,8 @@ export function hideBootSplash(): void {
   if (typeof document === 'undefined') return; // only the web page has one
   document.getElementById(BOOT_SPLASH_ID)?.remove();
 }
+
+/** Whether the page's splash still covers the app: nothing needs drawing under it. */
+export function bootSplashShown(): boolean {
+  return typeof document !== 'undefined' && document.getElementById(BOOT_SPLASH_ID) !== null;
+}
