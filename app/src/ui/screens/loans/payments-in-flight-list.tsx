@@ -19,10 +19,29 @@ export function inFlightLine(payment: PaymentInFlight): string {
   return `${payment.amount.formatted} from ${Phone.display(payment.msisdn)} · ${inFlightState(payment.status)}`;
 }
 
-/** The payments started and not yet decided; a tap reopens the payment's progress screen. */
-export function PaymentsInFlightList({ payments }: { payments: readonly PaymentInFlight[] }) {
+/**
+ * Reopens a payment's progress screen, with its loan where that is known, so that a payment that
+ * fails there can be tried again.
+ */
+export function useReopenPayment(): (payment: PaymentInFlight) => void {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const loanOf = usePaymentLoan();
+  return (payment) => {
+    const loan = loanOf(payment);
+    navigation.navigate('PaymentProgress', {
+      reference: payment.reference,
+      amount: payment.amount,
+      msisdn: payment.msisdn,
+      network: payment.network,
+      status: payment.status,
+      ...(loan === null ? {} : { loan }),
+    });
+  };
+}
+
+/** The payments started and not yet decided; a tap reopens the payment's progress screen. */
+export function PaymentsInFlightList({ payments }: { payments: readonly PaymentInFlight[] }) {
+  const reopen = useReopenPayment();
   if (payments.length === 0) return null;
   return (
     <View style={styles.list} accessibilityRole="list" aria-label="Payments on the way">
@@ -32,17 +51,7 @@ export function PaymentsInFlightList({ payments }: { payments: readonly PaymentI
           accessibilityRole="button"
           accessibilityLabel={inFlightLine(payment)}
           style={[touchTarget.height, styles.row]}
-          onPress={() => {
-            const loan = loanOf(payment);
-            navigation.navigate('PaymentProgress', {
-              reference: payment.reference,
-              amount: payment.amount,
-              msisdn: payment.msisdn,
-              network: payment.network,
-              status: payment.status,
-              ...(loan === null ? {} : { loan }),
-            });
-          }}
+          onPress={() => reopen(payment)}
         >
           <View style={styles.content}>
             <Icon source="timer-sand" size={22} color={Palette.review} />

@@ -7,7 +7,11 @@ import { Formatters } from '@/core/utils/formatters';
 import { Phone } from '@/core/utils/phone';
 import type { TimelineEntry } from '@/state/money-timeline';
 import type { RootStackParamList } from '@/ui/routes';
-import { inFlightLine, inFlightState } from '@/ui/screens/loans/payments-in-flight-list';
+import {
+  inFlightLine,
+  inFlightState,
+  useReopenPayment,
+} from '@/ui/screens/loans/payments-in-flight-list';
 import { Palette, withAlpha } from '@/ui/theme/app-theme';
 import { touchTarget } from '@/ui/theme/touch-target';
 import { Unbroken, unbroken } from '@/ui/widgets/unbroken';
@@ -77,16 +81,10 @@ export function MoneyPage({
   refreshControl: ReactElement<RefreshControlProps>;
 }) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const reopen = useReopenPayment();
   const open = (entry: TimelineEntry) => {
     if (entry.kind === 'inFlight') {
-      const p = entry.payment;
-      navigation.navigate('PaymentProgress', {
-        reference: p.reference,
-        amount: p.amount,
-        msisdn: p.msisdn,
-        network: p.network,
-        status: p.status,
-      });
+      reopen(entry.payment);
     } else if (entry.kind === 'payment') {
       const p = entry.payment;
       navigation.navigate('Receipt', {

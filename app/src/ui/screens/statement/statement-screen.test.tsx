@@ -113,13 +113,13 @@ describe('StatementScreen', () => {
     ).toBeTruthy();
   });
 
-  test('a payment in flight on top, not twice once the statement has it; a tap opens its progress', async () => {
+  test('a payment in flight on top, not twice once the statement has it; a tap opens its progress with its loan', async () => {
     const platform = memoryPlatformStore();
     const flying = (reference: string, startedAt: number) => ({
       reference,
       loanId: '7',
       loanNumber: 'ZL-000007',
-      balance: null,
+      balance: { amount: '95000', formatted: 'UGX 95,000' },
       customerNumber: 'ZUM-000001',
       amount: { amount: '5000', formatted: 'UGX 5,000' },
       msisdn: '256772123456',
@@ -142,6 +142,12 @@ describe('StatementScreen', () => {
     ]);
     fireEvent.press(screen.getByRole('button', { name: line }));
     expect(await screen.findByText(/^Screen: PaymentProgress .*"PAY-32"/)).toBeTruthy();
+    // Its loan goes with it, so that a failure there can be tried again.
+    expect(
+      screen.getByText(
+        /"loan":\{"loanId":"7","loanNumber":"ZL-000007","outstanding":\{"amount":"95000"/,
+      ),
+    ).toBeTruthy();
   });
 
   test('a payment row opens its receipt', async () => {
