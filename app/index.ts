@@ -1,3 +1,5 @@
+import '@/state/app-session';
+
 import { registerRootComponent } from 'expo';
 
 import { loadSharedBundleOnDemand } from '@/core/shared-bundle';

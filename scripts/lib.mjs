@@ -136,6 +136,23 @@ export function exportWeb(apiBaseUrl, outDir) {
   log(`Building the web export against ${apiBaseUrl}`);
   exportProject(path.join(root, 'app'), outDir, { env: { ...appEnv(apiBaseUrl), ...treeShaking } });
   deferSharedBundle(outDir);
+  preconnect(outDir, apiBaseUrl);
+}
+
+/**
+ * The page opens its connection to the backend while the app's code downloads, since the app's
+ * first request goes there: on a slow link the TCP and TLS set-up cost round trips of their own.
+ */
+function preconnect(outDir, apiBaseUrl) {
+  let origin;
+  try {
+    origin = new URL(apiBaseUrl).origin;
+  } catch {
+    return;
+  }
+  const htmlFile = path.join(outDir, 'index.html');
+  const link = `<link rel="preconnect" href="${origin}" crossorigin>`;
+  writeFileSync(htmlFile, readFileSync(htmlFile, 'utf8').replace('</title>', `</title>${link}`));
 }
 
 /** The ids of the modules a Metro bundle defines, and of the modules they require. */

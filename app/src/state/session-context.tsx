@@ -7,17 +7,26 @@ const SessionContext = createContext<Session | null>(null);
 
 type Props = {
   children: ReactNode;
-  // Given by tests; otherwise the session is made, and started, at the first render.
+  // Given by tests; otherwise the app's one session.
   session?: Session;
 };
 
+let appSession: Session | null = null;
+
+/**
+ * The app's one session, made and started at the first call: the entry calls it before the
+ * screens' code runs, so that the settings and the stored sign-in are on their way meanwhile.
+ */
+export function startAppSession(): Session {
+  if (appSession === null) {
+    appSession = new Session();
+    void appSession.start();
+  }
+  return appSession;
+}
+
 export function SessionProvider({ children, session: given }: Props) {
-  const [session] = useState(() => {
-    if (given) return given;
-    const made = new Session();
-    void made.start();
-    return made;
-  });
+  const [session] = useState(() => given ?? startAppSession());
   useEffect(() => {
     session.attach();
     return () => session.dispose();

@@ -1,11 +1,11 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CLIENT_ID, CLIENT_SECRET } from '@/core/api/settings';
 import { hasSecureContext } from '@/core/secure-context';
 import { StartState } from '@/state/session';
 import { useSession } from '@/state/session-context';
+import { Button, Text } from '@/ui/paper-parts';
 import { looks, Palette, withAlpha } from '@/ui/theme/app-theme';
 import { AppLogo } from '@/ui/widgets/app-logo';
 import { BrandGradient } from '@/ui/widgets/brand-gradient';

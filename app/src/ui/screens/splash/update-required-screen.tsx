@@ -1,8 +1,8 @@
 import { Linking, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useSession } from '@/state/session-context';
+import { Button, Text } from '@/ui/paper-parts';
 import { Palette, useLooks } from '@/ui/theme/app-theme';
 import { AppLogo } from '@/ui/widgets/app-logo';
 

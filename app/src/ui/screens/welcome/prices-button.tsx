@@ -1,10 +1,8 @@
 import { type ComponentType, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { ApiException, errorMessage } from '@/core/api/api-exception';
-import { Palette } from '@/ui/theme/app-theme';
-import { touchTarget } from '@/ui/theme/touch-target';
+import { BrandButton } from '@/ui/widgets/brand-button';
 import { showSnack } from '@/ui/widgets/messages/snack';
 
 import type { PriceSheetProps } from './price-sheet';
@@ -34,22 +32,18 @@ export function PricesButton() {
 
   return (
     <>
-      <Button
+      <BrandButton
         mode="text"
-        textColor={Palette.onBrand}
-        loading={busy}
-        accessibilityState={{ busy }}
-        contentStyle={touchTarget.height}
+        label="What would it cost?"
+        busy={busy}
         style={styles.button}
         onPress={() => void show()}
-      >
-        What would it cost?
-      </Button>
+      />
       {Sheet !== null && <Sheet visible={open} onClose={() => setOpen(false)} />}
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { alignSelf: 'center', marginTop: 4 },
+  button: { marginTop: 4 },
 });

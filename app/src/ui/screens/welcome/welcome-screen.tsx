@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Icon, useTheme } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException, errorMessage } from '@/core/api/api-exception';
@@ -8,8 +8,9 @@ import { useSession } from '@/state/session-context';
 import type { FrontDoor } from '@/ui/front-door';
 import { ResumeSheetHost } from '@/ui/screens/register/resume-sheet';
 import { PricesButton } from '@/ui/screens/welcome/prices-button';
-import { Palette, useLooks } from '@/ui/theme/app-theme';
+import { Palette } from '@/ui/theme/app-theme';
 import { AppLogo } from '@/ui/widgets/app-logo';
+import { BrandButton } from '@/ui/widgets/brand-button';
 import { BrandGradient } from '@/ui/widgets/brand-gradient';
 import { LegalFooter } from '@/ui/widgets/legal-footer';
 import { showSnack } from '@/ui/widgets/messages/snack';
@@ -74,8 +75,6 @@ export async function startRegistration(door: FrontDoor): Promise<void> {
 // It draws without the stack, whose code arrives after it: it opens the others through `door`.
 export function WelcomeScreen({ door }: { door: FrontDoor }) {
   const { config } = useSession();
-  const theme = useTheme();
-  const looks = useLooks();
 
   return (
     <BrandGradient style={styles.fill}>
@@ -95,27 +94,18 @@ export function WelcomeScreen({ door }: { door: FrontDoor }) {
           ))}
           {config.publishesPrices && <PricesButton />}
           <View style={styles.grow2} />
-          <Button
-            mode="contained"
-            buttonColor={Palette.onBrand}
-            textColor={theme.colors.primary}
+          <BrandButton
+            mode="filled"
+            label="Create an account"
             style={styles.button}
-            contentStyle={looks.filledButton.contentStyle}
-            labelStyle={looks.filledButton.labelStyle}
             onPress={() => void startRegistration(door)}
-          >
-            Create an account
-          </Button>
-          <Button
+          />
+          <BrandButton
             mode="outlined"
-            textColor={Palette.onBrand}
-            style={[styles.button, styles.outlined]}
-            contentStyle={looks.outlinedButton.contentStyle}
-            labelStyle={looks.outlinedButton.labelStyle}
+            label="I already have an account"
+            style={styles.button}
             onPress={() => door.withStack((stack) => stack.navigate('Login'))}
-          >
-            I already have an account
-          </Button>
+          />
           <LegalFooter
             lead="By continuing you agree to our"
             // Navigate rather than push: a second tap before the screen opens adds no second one.
@@ -186,8 +176,7 @@ const styles = StyleSheet.create({
   featureText: { flex: 1 },
   featureTitle: { color: Palette.onBrand, fontSize: 15, fontWeight: '700' },
   featureSubtitle: { color: Palette.onBrand, marginTop: 2 },
-  button: { borderRadius: 14, marginTop: 12 },
-  outlined: { borderColor: Palette.onBrandOutline },
+  button: { marginTop: 12 },
   lender: {
     color: Palette.onBrand,
     fontSize: 12,

@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Snackbar } from 'react-native-paper';
+
+import { Snackbar } from '@/ui/paper-parts';
 
 // Transient messages: one host at the root listens; showSnack can be called from anywhere.
 type SnackMessage = { id: number; text: string };
