@@ -82,6 +82,20 @@ describe('the price sheet', () => {
     expect(backend.sent).toEqual([]);
   });
 
+  test('"What would it cost?" is busy while the sheet\'s code loads, and not once it is open', async () => {
+    renderWelcome({ price_table: PRICE_TABLE });
+    fireEvent.press(screen.getByRole('button', { name: 'What would it cost?' }));
+    expect(
+      screen.getByRole('button', { name: 'What would it cost?', busy: true }),
+    ).toBeOnTheScreen();
+    await screen.findByText('The final figures come with the Key Facts after a decision.');
+    const button = screen.getByRole('button', {
+      name: 'What would it cost?',
+      includeHiddenElements: true,
+    });
+    expect(button).not.toBeBusy();
+  });
+
   test('a price table that cannot be read says so rather than showing wrong figures', async () => {
     renderWelcome({ price_table: [{ id: 'p', term_days: 'soon' }] });
     fireEvent.press(screen.getByRole('button', { name: 'What would it cost?' }));
