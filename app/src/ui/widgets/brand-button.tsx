@@ -38,7 +38,6 @@ export function BrandButton({ label, mode, onPress, busy = false, style }: Props
     <Pressable
       role="button"
       aria-busy={busy}
-      accessibilityState={{ busy }}
       onPress={onPress}
       android_ripple={{ color: stateLayer }}
       style={[styles.container, look.container, style]}
