@@ -11,6 +11,7 @@ import { Session } from '@/state/session';
 import { SessionProvider, useSession } from '@/state/session-context';
 import { AppFrame } from '@/ui/app-frame';
 import type { FrontDoor } from '@/ui/front-door';
+import { PaperRoot } from '@/ui/paper-frame';
 import type { RootStackParamList } from '@/ui/routes';
 import { useAppTheme } from '@/ui/theme/app-theme';
 
@@ -58,7 +59,11 @@ export function WithDoor({ children }: { children: (door: FrontDoor) => ReactEle
 
 function Themed({ children }: { children: ReactElement }) {
   const { config } = useSession();
-  return <AppFrame theme={useAppTheme(config.primary, config.secondary)}>{children}</AppFrame>;
+  return (
+    <AppFrame theme={useAppTheme(config.primary, config.secondary)}>
+      <PaperRoot>{children}</PaperRoot>
+    </AppFrame>
+  );
 }
 
 /**

@@ -1,21 +1,21 @@
 import type { ReactNode } from 'react';
-import { type MD3Theme, PaperProvider } from 'react-native-paper';
+import { type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppIcon } from '@/ui/theme/app-icon';
+import { ShownTheme } from '@/ui/theme/app-theme';
 import { SnackHost } from '@/ui/widgets/messages/snack';
 
-// Icons are drawn from a small generated set of SVG paths instead of the whole icon font.
-const paperSettings = { icon: AppIcon };
-
-/** Theme, safe area, icons and the transient-message host around the app (and around tests). */
+/**
+ * The safe area, the theme as shown and the transient-message host around the app. Paper's
+ * providers are drawn where Paper is (paper-frame.tsx); tests of Paper's parts add `PaperRoot`.
+ */
 export function AppFrame({ theme, children }: { theme: MD3Theme; children: ReactNode }) {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={paperSettings}>
+      <ShownTheme.Provider value={theme}>
         {children}
         <SnackHost />
-      </PaperProvider>
+      </ShownTheme.Provider>
     </SafeAreaProvider>
   );
 }

@@ -16,6 +16,7 @@ import { adaptNavigationTheme, type MD3Theme } from 'react-native-paper';
 import { type Session, StartState } from '@/state/session';
 import { useSession } from '@/state/session-context';
 import { lazyScreen } from '@/ui/lazy-screen';
+import { PaperRoot } from '@/ui/paper-frame';
 import type { RootStackParamList } from '@/ui/routes';
 import { looks, Palette } from '@/ui/theme/app-theme';
 
@@ -173,60 +174,62 @@ export function RootStack({ theme, onReady, onRouteChange }: RootStackProps) {
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   const screenOptions = useMemo(() => looks(theme.colors.primary).topBar, [theme]);
   return (
-    <NavigationContainer
-      ref={rootNavigator}
-      theme={navTheme}
-      linking={linking}
-      documentTitle={{ formatter: () => config.name }}
-      onReady={() => {
-        navigationReady = true;
-        onReady();
-      }}
-      onStateChange={() => onRouteChange(currentRoute())}
-    >
-      <Stack.Navigator screenOptions={screenOptions}>
-        <Stack.Screen name="Root" component={RootScreen} options={{ headerShown: false }} />
-        {/* ── Screens of the other areas: add their <Stack.Screen> lines below. ── */}
-        {/* The camera is a full-screen dialog page with its own black bar and a close button. */}
-        <Stack.Screen
-          name="Camera"
-          component={CameraScreen}
-          options={{ headerShown: false, presentation: 'fullScreenModal' }}
-        />
-        {/* Sign-in, support and legal documents draw their own title bars. */}
-        <Stack.Group screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Login" component={LoginScreen} />
-          <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
-          <Stack.Screen name="Support" component={SupportScreen} />
-          <Stack.Screen name="Legal" component={LegalScreen} />
-        </Stack.Group>
-        {/* Registration: each step draws its own bar with the step count. */}
-        <Stack.Group screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="RegisterPhone" component={RegisterPhoneScreen} />
-          <Stack.Screen name="RegisterOtp" component={RegisterOtpScreen} />
-          <Stack.Screen name="RegisterPersonal" component={RegisterPersonalScreen} />
-          <Stack.Screen name="RegisterAddress" component={RegisterAddressScreen} />
-          <Stack.Screen name="RegisterContacts" component={RegisterContactsScreen} />
-          <Stack.Screen name="RegisterConsents" component={RegisterConsentsScreen} />
-          <Stack.Screen name="RegisterPassword" component={RegisterPasswordScreen} />
-        </Stack.Group>
-        {/* Repayment: both screens draw their own bars; the progress screen hides its arrow
+    <PaperRoot>
+      <NavigationContainer
+        ref={rootNavigator}
+        theme={navTheme}
+        linking={linking}
+        documentTitle={{ formatter: () => config.name }}
+        onReady={() => {
+          navigationReady = true;
+          onReady();
+        }}
+        onStateChange={() => onRouteChange(currentRoute())}
+      >
+        <Stack.Navigator screenOptions={screenOptions}>
+          <Stack.Screen name="Root" component={RootScreen} options={{ headerShown: false }} />
+          {/* ── Screens of the other areas: add their <Stack.Screen> lines below. ── */}
+          {/* The camera is a full-screen dialog page with its own black bar and a close button. */}
+          <Stack.Screen
+            name="Camera"
+            component={CameraScreen}
+            options={{ headerShown: false, presentation: 'fullScreenModal' }}
+          />
+          {/* Sign-in, support and legal documents draw their own title bars. */}
+          <Stack.Group screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Login" component={LoginScreen} />
+            <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+            <Stack.Screen name="Support" component={SupportScreen} />
+            <Stack.Screen name="Legal" component={LegalScreen} />
+          </Stack.Group>
+          {/* Registration: each step draws its own bar with the step count. */}
+          <Stack.Group screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="RegisterPhone" component={RegisterPhoneScreen} />
+            <Stack.Screen name="RegisterOtp" component={RegisterOtpScreen} />
+            <Stack.Screen name="RegisterPersonal" component={RegisterPersonalScreen} />
+            <Stack.Screen name="RegisterAddress" component={RegisterAddressScreen} />
+            <Stack.Screen name="RegisterContacts" component={RegisterContactsScreen} />
+            <Stack.Screen name="RegisterConsents" component={RegisterConsentsScreen} />
+            <Stack.Screen name="RegisterPassword" component={RegisterPasswordScreen} />
+          </Stack.Group>
+          {/* Repayment: both screens draw their own bars; the progress screen hides its arrow
               while it waits. */}
-        <Stack.Group screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Repay" component={RepayScreen} />
-          <Stack.Screen name="PaymentProgress" component={PaymentProgressScreen} />
-          <Stack.Screen name="Receipt" component={ReceiptScreen} />
-          <Stack.Screen name="PayoutReceipt" component={PayoutReceiptScreen} />
-        </Stack.Group>
-        {/* Borrowing: each screen draws its own title bar. */}
-        <Stack.Group screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Documents" component={DocumentsScreen} />
-          <Stack.Screen name="Apply" component={ApplyScreen} />
-          <Stack.Screen name="KeyFacts" component={KeyFactsScreen} />
-          <Stack.Screen name="ApplicationStatus" component={ApplicationStatusScreen} />
-        </Stack.Group>
-      </Stack.Navigator>
-    </NavigationContainer>
+          <Stack.Group screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Repay" component={RepayScreen} />
+            <Stack.Screen name="PaymentProgress" component={PaymentProgressScreen} />
+            <Stack.Screen name="Receipt" component={ReceiptScreen} />
+            <Stack.Screen name="PayoutReceipt" component={PayoutReceiptScreen} />
+          </Stack.Group>
+          {/* Borrowing: each screen draws its own title bar. */}
+          <Stack.Group screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Documents" component={DocumentsScreen} />
+            <Stack.Screen name="Apply" component={ApplyScreen} />
+            <Stack.Screen name="KeyFacts" component={KeyFactsScreen} />
+            <Stack.Screen name="ApplicationStatus" component={ApplicationStatusScreen} />
+          </Stack.Group>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperRoot>
   );
 }
 

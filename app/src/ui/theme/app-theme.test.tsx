@@ -2,6 +2,7 @@ import { join } from 'node:path';
 
 import * as mdi from '@mdi/js';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { MD3LightTheme } from 'react-native-paper';
 
 import { iconNamesIn, mdiKey, scanIconNames } from '../../../scripts/icon-names';
 import {
@@ -65,6 +66,14 @@ describe('AppTheme.build', () => {
     // Just enough: a shade lighter would fall short.
     if (primary !== brand)
       expect(contrast(mixColours(primary, brand, 0.3), '#F4F6FB')).toBeLessThan(4.5);
+  });
+
+  test("has every field of Paper's MD3 light theme, and its values but for the colours", () => {
+    const { colors, ...rest } = AppTheme.build('#1E40AF', DEFAULT_SECONDARY);
+    const { colors: paperColors, ...paperRest } = MD3LightTheme;
+    expect(rest).toEqual(paperRest);
+    expect(Object.keys(colors).sort()).toEqual(Object.keys(paperColors).sort());
+    expect(Object.keys(colors.elevation).sort()).toEqual(Object.keys(paperColors.elevation).sort());
   });
 
   test('the default colours give one stable theme built from the default scheme', () => {

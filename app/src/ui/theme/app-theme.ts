@@ -1,8 +1,6 @@
-import { useEffect, useMemo, useState } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { type TextStyle, type ViewStyle } from 'react-native';
-// Paper's DefaultTheme is its MD3 light theme; under that name the per-module import rewrite
-// (react-native-paper/babel) can reach it, so the theme does not pull in all of Paper.
-import { DefaultTheme as MD3LightTheme, type MD3Theme, useTheme } from 'react-native-paper';
+import { configureFonts, type MD3Theme } from 'react-native-paper';
 
 import { DEFAULT_PRIMARY, DEFAULT_SECONDARY } from './brand-colours';
 import { DEFAULT_SCHEME } from './default-scheme';
@@ -164,10 +162,16 @@ function makeTheme(primary: string, secondary: string, scheme: TonalScheme): MD3
     level4: Palette.white,
     level5: Palette.white,
   };
+  // Every field of Paper's MD3 light theme, written out: Paper's own theme module builds its MD2
+  // themes and loads a colour library, which the first screen would pay for.
   return {
-    ...MD3LightTheme,
+    dark: false,
+    roundness: 4,
+    version: 3,
+    isV3: true,
+    fonts: configureFonts(),
+    animation: { scale: 1.0 },
     colors: {
-      ...MD3LightTheme.colors,
       ...scheme,
       primary: readablePrimary(primary),
       secondary,
@@ -302,7 +306,17 @@ export function looks(primary: string) {
 
 export type Looks = ReturnType<typeof looks>;
 
+/**
+ * The theme as shown (during a change of brand colours, the colours on their way), for what is
+ * drawn outside Paper's providers: the first screen is drawn without Paper (see paper-frame.tsx).
+ */
+export const ShownTheme = createContext<MD3Theme>(build(DEFAULT_PRIMARY, DEFAULT_SECONDARY));
+
+export function useShownTheme(): MD3Theme {
+  return useContext(ShownTheme);
+}
+
 export function useLooks(): Looks {
-  const primary = useTheme().colors.primary;
+  const primary = useShownTheme().colors.primary;
   return useMemo(() => looks(primary), [primary]);
 }

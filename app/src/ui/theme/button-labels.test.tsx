@@ -3,6 +3,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppFrame } from '@/ui/app-frame';
+import { PaperRoot } from '@/ui/paper-frame';
 import { AppTheme, DEFAULT_PRIMARY, DEFAULT_SECONDARY, looks } from '@/ui/theme/app-theme';
 
 const theme = AppTheme.build(DEFAULT_PRIMARY, DEFAULT_SECONDARY);
@@ -19,9 +20,11 @@ describe("Paper's Button label on Android", () => {
     expect(Platform.OS).toBe('android');
     render(
       <AppFrame theme={theme}>
-        <Button {...style} icon={icon} onPress={() => {}}>
-          {label}
-        </Button>
+        <PaperRoot>
+          <Button {...style} icon={icon} onPress={() => {}}>
+            {label}
+          </Button>
+        </PaperRoot>
       </AppFrame>,
     );
     const text = screen.getByText(label);

@@ -8,9 +8,8 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
-import { Palette, withAlpha } from '@/ui/theme/app-theme';
+import { Palette, useShownTheme, withAlpha } from '@/ui/theme/app-theme';
 import { TOUCH_TARGET } from '@/ui/theme/touch-target';
 
 export type BrandButtonMode = 'filled' | 'outlined' | 'text';
@@ -29,7 +28,7 @@ type Props = {
  * colour arithmetic that a cheap phone pays for before the screen can be used.
  */
 export function BrandButton({ label, mode, onPress, busy = false, style }: Props) {
-  const { colors, fonts } = useTheme();
+  const { colors, fonts } = useShownTheme();
   const look = LOOKS[mode];
   const ink = mode === 'filled' ? colors.primary : Palette.onBrand;
   const stateLayer = withAlpha(ink, 0.12);

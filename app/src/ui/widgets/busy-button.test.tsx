@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppFrame } from '@/ui/app-frame';
+import { PaperRoot } from '@/ui/paper-frame';
 import { AppTheme, DEFAULT_PRIMARY, DEFAULT_SECONDARY } from '@/ui/theme/app-theme';
 import { BusyButton } from '@/ui/widgets/busy-button';
 
@@ -18,7 +19,12 @@ function deferred(): Deferred {
   return { promise, resolve, reject };
 }
 
-const renderButton = (ui: React.ReactElement) => render(<AppFrame theme={theme}>{ui}</AppFrame>);
+const renderButton = (ui: React.ReactElement) =>
+  render(
+    <AppFrame theme={theme}>
+      <PaperRoot>{ui}</PaperRoot>
+    </AppFrame>,
+  );
 const button = () => screen.getByRole('button', { name: 'Pay now' });
 
 describe('BusyButton', () => {
@@ -32,7 +38,9 @@ describe('BusyButton', () => {
 
     rerender(
       <AppFrame theme={theme}>
-        <BusyButton label="Pay now" onPressed={action} busy={false} />
+        <PaperRoot>
+          <BusyButton label="Pay now" onPressed={action} busy={false} />
+        </PaperRoot>
       </AppFrame>,
     );
     fireEvent.press(button());
@@ -99,7 +107,11 @@ describe('BusyButton', () => {
         <BusyButton label="Pay now" onPressed={() => pending.promise} />,
       );
       fireEvent.press(button());
-      rerender(<AppFrame theme={theme}>{null}</AppFrame>);
+      rerender(
+        <AppFrame theme={theme}>
+          <PaperRoot>{null}</PaperRoot>
+        </AppFrame>,
+      );
 
       await act(async () => pending.reject(failure));
       expect(screen.queryByRole('button', { name: 'Pay now' })).toBeNull();

@@ -3,6 +3,7 @@ import type { DimensionValue } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppFrame } from '@/ui/app-frame';
+import { PaperRoot } from '@/ui/paper-frame';
 import { AppTheme, DEFAULT_PRIMARY, DEFAULT_SECONDARY } from '@/ui/theme/app-theme';
 import { HeroCard, LightProgress, Pill } from '@/ui/widgets/hero-card';
 
@@ -12,7 +13,12 @@ jest.mock('@/ui/widgets/brand-gradient', () => {
 });
 
 const theme = AppTheme.build(DEFAULT_PRIMARY, DEFAULT_SECONDARY);
-const draw = (ui: React.ReactElement) => render(<AppFrame theme={theme}>{ui}</AppFrame>);
+const draw = (ui: React.ReactElement) =>
+  render(
+    <AppFrame theme={theme}>
+      <PaperRoot>{ui}</PaperRoot>
+    </AppFrame>,
+  );
 
 describe('LightProgress', () => {
   test.each([

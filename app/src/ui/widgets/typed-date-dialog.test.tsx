@@ -1,6 +1,7 @@
 import { fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 
 import { AppFrame } from '@/ui/app-frame';
+import { PaperRoot } from '@/ui/paper-frame';
 import { AppTheme, DEFAULT_PRIMARY, DEFAULT_SECONDARY } from '@/ui/theme/app-theme';
 import { useTypedOnly, WEEK_ROOM } from '@/ui/widgets/date-picker';
 import { parseTypedDate, TypedDateDialog } from '@/ui/widgets/typed-date-dialog';
@@ -73,16 +74,18 @@ describe('TypedDateDialog', () => {
     const onConfirm = jest.fn();
     render(
       <AppFrame theme={theme}>
-        <TypedDateDialog
-          visible
-          label="Your date of birth"
-          date={date}
-          first={first}
-          last={last}
-          onChange={onChange}
-          onConfirm={onConfirm}
-          onDismiss={jest.fn()}
-        />
+        <PaperRoot>
+          <TypedDateDialog
+            visible
+            label="Your date of birth"
+            date={date}
+            first={first}
+            last={last}
+            onChange={onChange}
+            onConfirm={onConfirm}
+            onDismiss={jest.fn()}
+          />
+        </PaperRoot>
       </AppFrame>,
     );
     const field = screen.getByLabelText('Your date of birth (DD/MM/YYYY)');

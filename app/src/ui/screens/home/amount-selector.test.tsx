@@ -3,6 +3,7 @@ import { useState } from 'react';
 
 import { Money } from '@/models/money';
 import { AppFrame } from '@/ui/app-frame';
+import { PaperRoot } from '@/ui/paper-frame';
 import { AmountSelector, type SelectableOffer } from '@/ui/screens/home/amount-selector';
 import { AppTheme, DEFAULT_PRIMARY, DEFAULT_SECONDARY } from '@/ui/theme/app-theme';
 
@@ -35,7 +36,9 @@ describe('AmountSelector', () => {
     const onChanged = jest.fn();
     render(
       <AppFrame theme={theme}>
-        <Harness onChanged={onChanged} />
+        <PaperRoot>
+          <Harness onChanged={onChanged} />
+        </PaperRoot>
       </AppFrame>,
     );
     expect(screen.getByRole('radio', { name: '100,000' })).toBeChecked();

@@ -5,6 +5,7 @@ import { CLIENT_ID, CLIENT_SECRET } from '@/core/api/settings';
 import { hasSecureContext } from '@/core/secure-context';
 import { StartState } from '@/state/session';
 import { useSession } from '@/state/session-context';
+import { PaperTheme } from '@/ui/paper-frame';
 import { Button, Text } from '@/ui/paper-parts';
 import { looks, Palette, withAlpha } from '@/ui/theme/app-theme';
 import { AppLogo } from '@/ui/widgets/app-logo';
@@ -59,16 +60,18 @@ export function SplashScreen({ clientId = CLIENT_ID, clientSecret = CLIENT_SECRE
   }
 
   return (
-    <BrandGradient style={styles.fill}>
-      <SafeAreaView style={styles.body}>
-        <View style={styles.logoBox} testID="splash-logo-box">
-          <AppLogo size={120} />
-        </View>
-        <Text style={styles.name}>{config.name}</Text>
-        <Text style={[styles.tagline, styles.centred]}>{config.tagline}</Text>
-        <View style={styles.foot}>{foot}</View>
-      </SafeAreaView>
-    </BrandGradient>
+    <PaperTheme>
+      <BrandGradient style={styles.fill}>
+        <SafeAreaView style={styles.body}>
+          <View style={styles.logoBox} testID="splash-logo-box">
+            <AppLogo size={120} />
+          </View>
+          <Text style={styles.name}>{config.name}</Text>
+          <Text style={[styles.tagline, styles.centred]}>{config.tagline}</Text>
+          <View style={styles.foot}>{foot}</View>
+        </SafeAreaView>
+      </BrandGradient>
+    </PaperTheme>
   );
 }
 

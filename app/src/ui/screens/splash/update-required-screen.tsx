@@ -2,6 +2,7 @@ import { Linking, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useSession } from '@/state/session-context';
+import { PaperTheme } from '@/ui/paper-frame';
 import { Button, Text } from '@/ui/paper-parts';
 import { Palette, useLooks } from '@/ui/theme/app-theme';
 import { AppLogo } from '@/ui/widgets/app-logo';
@@ -17,28 +18,30 @@ export function UpdateRequiredScreen({ openUrl = (url) => Linking.openURL(url) }
   const { filledButton } = useLooks();
   const downloadUrl = config.downloadUrl;
   return (
-    <SafeAreaView style={styles.page}>
-      <View style={styles.body}>
-        <AppLogo size={88} />
-        <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
-          {`Update ${config.name}`}
-        </Text>
-        <Text style={styles.text}>
-          This version is no longer supported. Download the new version to continue.
-        </Text>
-        {downloadUrl !== null && (
-          <Button
-            {...filledButton}
-            icon="download"
-            onPress={() => {
-              Promise.resolve(openUrl(downloadUrl)).catch(() => undefined);
-            }}
-          >
-            Download the update
-          </Button>
-        )}
-      </View>
-    </SafeAreaView>
+    <PaperTheme>
+      <SafeAreaView style={styles.page}>
+        <View style={styles.body}>
+          <AppLogo size={88} />
+          <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+            {`Update ${config.name}`}
+          </Text>
+          <Text style={styles.text}>
+            This version is no longer supported. Download the new version to continue.
+          </Text>
+          {downloadUrl !== null && (
+            <Button
+              {...filledButton}
+              icon="download"
+              onPress={() => {
+                Promise.resolve(openUrl(downloadUrl)).catch(() => undefined);
+              }}
+            >
+              Download the update
+            </Button>
+          )}
+        </View>
+      </SafeAreaView>
+    </PaperTheme>
   );
 }
 

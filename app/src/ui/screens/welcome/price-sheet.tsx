@@ -7,6 +7,7 @@ import { Formatters } from '@/core/utils/formatters';
 import { Money } from '@/models/money';
 import { type PricedProduct, readPriceTable, yearlyRate } from '@/models/price-table';
 import { useSession } from '@/state/session-context';
+import { PaperTheme } from '@/ui/paper-frame';
 import { Palette } from '@/ui/theme/app-theme';
 import { touchTarget } from '@/ui/theme/touch-target';
 import { InfoRow } from '@/ui/widgets/messages/info-row';
@@ -24,46 +25,49 @@ export function PriceSheet({ visible, onClose }: PriceSheetProps) {
   const table = useMemo(() => readPriceTable(config.priceTable), [config.priceTable]);
   const insets = useSafeAreaInsets();
 
+  // Drawn over the welcome screen, outside the stack's Paper provider.
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={onClose}
-      statusBarTranslucent
-      aria-label={PRICE_SHEET_TITLE}
-    >
-      <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-        />
-        <View style={styles.sheet} accessibilityViewIsModal>
-          <ScrollView
-            contentContainerStyle={[styles.content, { paddingBottom: 20 + insets.bottom }]}
-          >
-            <Text style={styles.title} accessibilityRole="header">
-              {PRICE_SHEET_TITLE}
-            </Text>
-            {table.length > 0 ? (
-              <Prices table={table} />
-            ) : (
-              <Text style={styles.note}>The prices cannot be shown at the moment.</Text>
-            )}
-            <Button
-              mode="contained"
-              onPress={onClose}
-              style={styles.button}
-              contentStyle={touchTarget.height}
+    <PaperTheme>
+      <Modal
+        visible={visible}
+        transparent
+        animationType="slide"
+        onRequestClose={onClose}
+        statusBarTranslucent
+        aria-label={PRICE_SHEET_TITLE}
+      >
+        <View style={styles.backdrop}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+          />
+          <View style={styles.sheet} accessibilityViewIsModal>
+            <ScrollView
+              contentContainerStyle={[styles.content, { paddingBottom: 20 + insets.bottom }]}
             >
-              Close
-            </Button>
-          </ScrollView>
+              <Text style={styles.title} accessibilityRole="header">
+                {PRICE_SHEET_TITLE}
+              </Text>
+              {table.length > 0 ? (
+                <Prices table={table} />
+              ) : (
+                <Text style={styles.note}>The prices cannot be shown at the moment.</Text>
+              )}
+              <Button
+                mode="contained"
+                onPress={onClose}
+                style={styles.button}
+                contentStyle={touchTarget.height}
+              >
+                Close
+              </Button>
+            </ScrollView>
+          </View>
         </View>
-      </View>
-    </Modal>
+      </Modal>
+    </PaperTheme>
   );
 }
 

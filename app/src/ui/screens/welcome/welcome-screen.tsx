@@ -1,5 +1,4 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException, errorMessage } from '@/core/api/api-exception';
@@ -8,6 +7,7 @@ import { useSession } from '@/state/session-context';
 import type { FrontDoor } from '@/ui/front-door';
 import { ResumeSheetHost } from '@/ui/screens/register/resume-sheet';
 import { PricesButton } from '@/ui/screens/welcome/prices-button';
+import { AppIcon } from '@/ui/theme/app-icon';
 import { Palette } from '@/ui/theme/app-theme';
 import { AppLogo } from '@/ui/widgets/app-logo';
 import { BrandButton } from '@/ui/widgets/brand-button';
@@ -123,7 +123,7 @@ function FeatureRow({ feature }: { feature: Feature }) {
   return (
     <View style={styles.feature}>
       <View style={styles.featureIcon}>
-        <Icon source={feature.icon} size={24} color={Palette.onBrand} />
+        <AppIcon name={feature.icon} size={24} color={Palette.onBrand} />
       </View>
       <View style={styles.featureText}>
         <Text style={styles.featureTitle}>{feature.title}</Text>

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { Validators } from '@/core/utils/validators';
 import { AppFrame } from '@/ui/app-frame';
+import { PaperRoot } from '@/ui/paper-frame';
 import { AppTheme, DEFAULT_PRIMARY, DEFAULT_SECONDARY } from '@/ui/theme/app-theme';
 import { BusyButton } from '@/ui/widgets/busy-button';
 import {
@@ -63,7 +64,9 @@ function DetailsForm({
 const renderForm = (props: Parameters<typeof DetailsForm>[0]) =>
   render(
     <AppFrame theme={theme}>
-      <DetailsForm {...props} />
+      <PaperRoot>
+        <DetailsForm {...props} />
+      </PaperRoot>
     </AppFrame>,
   );
 
@@ -149,16 +152,18 @@ describe('ChoiceField', () => {
     const onChanged = jest.fn();
     render(
       <AppFrame theme={theme}>
-        <ChoiceField
-          label="Relationship"
-          options={[
-            ['spouse', 'Spouse'],
-            ['parent', 'Parent'],
-            ['sibling', 'Brother or sister'],
-          ]}
-          value="parent"
-          onChanged={onChanged}
-        />
+        <PaperRoot>
+          <ChoiceField
+            label="Relationship"
+            options={[
+              ['spouse', 'Spouse'],
+              ['parent', 'Parent'],
+              ['sibling', 'Brother or sister'],
+            ]}
+            value="parent"
+            onChanged={onChanged}
+          />
+        </PaperRoot>
       </AppFrame>,
     );
     const field = screen.getByRole('button', { name: 'Relationship' });
@@ -194,7 +199,9 @@ describe('ChoiceField', () => {
     }
     render(
       <AppFrame theme={theme}>
-        <Optional />
+        <PaperRoot>
+          <Optional />
+        </PaperRoot>
       </AppFrame>,
     );
     let valid = false;
@@ -210,8 +217,10 @@ describe('LabeledField', () => {
   test('an obscured field shows one line whatever maxLines asks', () => {
     render(
       <AppFrame theme={theme}>
-        <LabeledField label="Password" obscure maxLines={2} />
-        <LabeledField label="Message" maxLines={4} />
+        <PaperRoot>
+          <LabeledField label="Password" obscure maxLines={2} />
+          <LabeledField label="Message" maxLines={4} />
+        </PaperRoot>
       </AppFrame>,
     );
     const password = screen.getByLabelText('Password');

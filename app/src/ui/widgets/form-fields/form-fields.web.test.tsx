@@ -3,6 +3,7 @@
 import { act, type ReactNode, useState } from 'react';
 
 import { AppFrame } from '@/ui/app-frame';
+import { PaperRoot } from '@/ui/paper-frame';
 import { AppTheme, DEFAULT_PRIMARY, DEFAULT_SECONDARY } from '@/ui/theme/app-theme';
 import { BusyButton } from '@/ui/widgets/busy-button';
 import { ChoiceField, FormSectionTitle, LabeledField } from '@/ui/widgets/form-fields';
@@ -32,7 +33,13 @@ afterEach(() => {
 });
 
 function show(ui: React.ReactElement) {
-  act(() => root.render(<AppFrame theme={theme}>{ui}</AppFrame>));
+  act(() =>
+    root.render(
+      <AppFrame theme={theme}>
+        <PaperRoot>{ui}</PaperRoot>
+      </AppFrame>,
+    ),
+  );
 }
 
 const named = (selector: string, name: string) =>

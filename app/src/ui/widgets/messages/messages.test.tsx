@@ -3,12 +3,18 @@ import { View } from 'react-native';
 
 import { ApiException } from '@/core/api/api-exception';
 import { AppFrame } from '@/ui/app-frame';
+import { PaperRoot } from '@/ui/paper-frame';
 import { AppTheme, DEFAULT_PRIMARY, DEFAULT_SECONDARY } from '@/ui/theme/app-theme';
 import { ErrorBanner, ErrorView, InfoRow, showSnack } from '@/ui/widgets/messages';
 
 const theme = AppTheme.build(DEFAULT_PRIMARY, DEFAULT_SECONDARY);
 
-const renderInTheme = (ui: React.ReactElement) => render(<AppFrame theme={theme}>{ui}</AppFrame>);
+const renderInTheme = (ui: React.ReactElement) =>
+  render(
+    <AppFrame theme={theme}>
+      <PaperRoot>{ui}</PaperRoot>
+    </AppFrame>,
+  );
 
 describe('ErrorBanner', () => {
   test.each([[null], [undefined], ['']])('with %j draws nothing', (message) => {
@@ -52,7 +58,9 @@ describe('ErrorView', () => {
 
     rerender(
       <AppFrame theme={theme}>
-        <ErrorView error={new Error('x')} />
+        <PaperRoot>
+          <ErrorView error={new Error('x')} />
+        </PaperRoot>
       </AppFrame>,
     );
     expect(screen.getByRole('button', { name: 'Try again' })).toBeDisabled();

@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import { PaperTheme } from '@/ui/paper-frame';
 import { Snackbar } from '@/ui/paper-parts';
 
 // Transient messages: one host at the root listens; showSnack can be called from anywhere.
@@ -71,14 +72,16 @@ export function SnackHost() {
   if (!message) return null;
   // A new key remounts the bar: the old message goes at once and the new one gets its full time.
   return (
-    <Snackbar
-      key={message.id}
-      visible
-      duration={Number.POSITIVE_INFINITY}
-      wrapperStyle={{ bottom }}
-      onDismiss={() => setMessage(null)}
-    >
-      {message.text}
-    </Snackbar>
+    <PaperTheme>
+      <Snackbar
+        key={message.id}
+        visible
+        duration={Number.POSITIVE_INFINITY}
+        wrapperStyle={{ bottom }}
+        onDismiss={() => setMessage(null)}
+      >
+        {message.text}
+      </Snackbar>
+    </PaperTheme>
   );
 }
