@@ -2,7 +2,6 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, MD3LightTheme } from 'react-native-paper';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Session } from '@/state/session';
 import { SessionProvider } from '@/state/session-context';
@@ -16,8 +15,10 @@ import { showSnack } from '@/ui/widgets/messages/snack';
 // A brand other than the default, so that Paper's own colours would show.
 const theme = AppTheme.build('#1E40AF', DEFAULT_SECONDARY);
 
-function backgroundOf(element: ReactTestInstance): unknown {
-  for (let node: ReactTestInstance | null = element; node; node = node.parent) {
+type Drawn = ReturnType<typeof screen.getByText>;
+
+function backgroundOf(element: Drawn): unknown {
+  for (let node: Drawn | null = element; node; node = node.parent) {
     const colour = StyleSheet.flatten(node.props.style)?.backgroundColor;
     if (colour !== undefined && colour !== 'transparent') return colour;
   }
