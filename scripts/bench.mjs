@@ -1,5 +1,6 @@
 // `npm run bench`: start-up figures of the production web export in Chromium at 360x800 with the
-// CPU slowed 4x, from several cold runs (BENCH_RUNS, default 5). Not a test.
+// CPU slowed 4x, from several cold runs (BENCH_RUNS, default 5; the loopback start BENCH_START_RUNS,
+// default three times as many). Not a test.
 // Each start is timed in turn with the default stack's hello world (scripts/hello-world), run for
 // run, and printed beside it as a ratio: a shared machine's speed drifts, so a figure means
 // something only beside its anchor timed in the same minutes.
@@ -30,6 +31,8 @@ const { chromium } = await import('playwright-core');
 const { serveStatic } = await import('./static-server.mjs');
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
+// The loopback start moves most from run to run on a busy machine, and each run is short.
+const startRuns = Number(process.env.BENCH_START_RUNS ?? 3 * runs);
 const sandboxPort = Number(process.env.BENCH_SANDBOX_PORT ?? 8797);
 const webPort = Number(process.env.BENCH_WEB_PORT ?? 8796);
 const helloPort = Number(process.env.BENCH_HELLO_PORT ?? 8798);
@@ -57,11 +60,11 @@ const times = (s) =>
   s === null ? 'n/a' : `${s.median.toFixed(2)}x (${s.min.toFixed(2)}–${s.max.toFixed(2)})`;
 
 /** The app's and the hello world's runs, alternated run for run. */
-async function alternated(browser, name, once, network) {
+async function alternated(browser, name, once, network, count = runs) {
   const app = [];
   const hello = [];
-  for (let i = 0; i < runs; i++) {
-    process.stdout.write(`  ${name}: run ${i + 1}/${runs}\r`);
+  for (let i = 0; i < count; i++) {
+    process.stdout.write(`  ${name}: run ${i + 1}/${count}\r`);
     app.push(await once(browser, network, appUrl));
     hello.push(await once(browser, network, helloUrl));
   }
@@ -87,8 +90,8 @@ async function compareWith(browser, otherDir) {
   const ours = [];
   const theirs = [];
   try {
-    for (let i = 0; i < runs; i++) {
-      process.stdout.write(`  alternated with ${otherDir}: run ${i + 1}/${runs}\r`);
+    for (let i = 0; i < startRuns; i++) {
+      process.stdout.write(`  alternated with ${otherDir}: run ${i + 1}/${startRuns}\r`);
       ours.push((await startOnce(browser, null, appUrl)).usableMs);
       theirs.push((await startOnce(browser, null, `http://127.0.0.1:${otherPort}/`)).usableMs);
     }
@@ -127,9 +130,9 @@ try {
     ],
   });
   console.log(
-    `\nStart-up, ${runs} cold runs each alternated with the hello world, 360x800, CPU 4x:`,
+    `\nStart-up, ${startRuns} (loopback) and ${runs} (slow network) cold runs each alternated with the hello world, 360x800, CPU 4x:`,
   );
-  const local = await alternated(browser, 'loopback', startOnce, null);
+  const local = await alternated(browser, 'loopback', startOnce, null, startRuns);
   const remote = await alternated(browser, 'slow network', startOnce, slow);
 
   const firstScripts = (list) => (list.find((r) => r.usableMs !== null) ?? list[0]).scripts;

@@ -1,6 +1,6 @@
 // Layout checks of a screen as a journey reaches it, on a small phone and at 200 % zoom: figures
 // stay on one line, words are not split, nothing is wider than the screen or cut by its box, and
-// every control can be scrolled into view.
+// every control can be scrolled into view and tapped in its middle.
 import { expect, type Page, type TestInfo } from '@playwright/test';
 
 import { snap } from './fixtures';
@@ -107,7 +107,10 @@ function textFaults(): string[] {
   return [...new Set(faults)];
 }
 
-/** Controls wider than the screen, or that stay off it once scrolled into view, one line each. */
+/**
+ * Controls wider than the screen, that stay off it once scrolled into view, or whose middle another
+ * control's target covers, one line each.
+ */
 function controlFaults(): string[] {
   const faults: string[] = [];
   const width = document.documentElement.clientWidth;
@@ -122,9 +125,27 @@ function controlFaults(): string[] {
   const scrollers = Array.from(document.querySelectorAll('*'))
     .filter((el) => el.scrollHeight > el.clientHeight || el.scrollWidth > el.clientWidth)
     .map((el) => [el, el.scrollLeft, el.scrollTop] as const);
-  const controls = document.querySelectorAll(
-    'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="tab"], [role="switch"], [role="textbox"]',
-  );
+  const CONTROLS =
+    'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="tab"], [role="switch"], [role="textbox"]';
+  const controls = document.querySelectorAll(CONTROLS);
+  // An open sheet or dialog draws a backdrop over the whole screen, and its own controls after it:
+  // the controls before it are out of reach by design.
+  const height = document.documentElement.clientHeight;
+  const backdrop = Array.from(controls)
+    .filter((el) => {
+      const r = el.getBoundingClientRect();
+      return shown(el) && r.left <= 0 && r.top <= 0 && r.right >= width && r.bottom >= height;
+    })
+    .at(-1);
+  const reachable = (el: Element) =>
+    !backdrop ||
+    el === backdrop ||
+    (backdrop.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+  const inside = (a: DOMRect, b: DOMRect) =>
+    a.left >= b.left - 1 &&
+    a.right <= b.right + 1 &&
+    a.top >= b.top - 1 &&
+    a.bottom <= b.bottom + 1;
   for (const el of Array.from(controls)) {
     if (!shown(el)) continue;
     const box = el.getBoundingClientRect();
@@ -133,6 +154,27 @@ function controlFaults(): string[] {
     el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
     const after = el.getBoundingClientRect();
     if (after.left < -1 || after.right > width + 1) faults.push(`${describe(el)} is off screen`);
+    // A tap on the middle of a control reaches that control, not a neighbour's target over it.
+    const first = el.getClientRects()[0] ?? after;
+    const hit = document.elementFromPoint(
+      first.left + first.width / 2,
+      first.top + first.height / 2,
+    );
+    const owner = hit?.closest(CONTROLS);
+    const other = owner?.getBoundingClientRect();
+    // One box inside the other is a sheet's or a dialog's backdrop, not a neighbour.
+    if (
+      owner &&
+      other &&
+      reachable(el) &&
+      owner !== el &&
+      !el.contains(owner) &&
+      !owner.contains(el) &&
+      !inside(after, other) &&
+      !inside(other, after)
+    ) {
+      faults.push(`${describe(el)} is covered by ${describe(owner)}`);
+    }
   }
   for (const [el, left, top] of scrollers) el.scrollTo(left, top);
   return [...new Set(faults)];

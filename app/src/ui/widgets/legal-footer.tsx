@@ -1,4 +1,4 @@
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '@/ui/theme/app-theme';
 import { touchTarget } from '@/ui/theme/touch-target';
@@ -12,36 +12,21 @@ type Props = {
 
 /**
  * One centred sentence, wrapping when needed, with links to the terms and the privacy notice,
- * drawn for a dark background. Each link is a full touch target, since the web ignores hit slop.
+ * drawn for a dark background. Each link is a full touch target of its own, since the web ignores
+ * hit slop: links padded inside the text would cover each other's middle once wrapped onto
+ * neighbouring lines.
  */
 export function LegalFooter({ lead, onOpen: open }: Props) {
-  if (Platform.OS === 'web') {
-    // Links inside the text, so that the sentence wraps as words do; their padding makes the
-    // touch target without spacing the lines apart.
-    return (
-      <Text style={[styles.text, styles.sentence]}>
-        {`${lead} `}
-        <Text role="link" onPress={() => open('terms')} style={[styles.link, styles.inlineTarget]}>
-          Terms
-        </Text>
-        {' and '}
-        <Text
-          role="link"
-          onPress={() => open('privacy')}
-          style={[styles.link, styles.inlineTarget]}
-        >
-          Privacy Policy
-        </Text>
-      </Text>
-    );
-  }
   return (
-    // Read out as one unit on the phone.
-    <View style={styles.line} accessible>
+    // Not one accessible unit: a screen reader must reach each link on its own.
+    <View style={[styles.line, styles.sentence]}>
       <Text style={styles.text}>{`${lead} `}</Text>
-      <FooterLink label="Terms" onPress={() => open('terms')} />
-      <Text style={styles.text}> and </Text>
-      <FooterLink label="Privacy Policy" onPress={() => open('privacy')} />
+      {/* The links wrap as one piece where they can, so that the sentence stays close. */}
+      <View style={styles.line}>
+        <FooterLink label="Terms" onPress={() => open('terms')} />
+        <Text style={styles.text}> and </Text>
+        <FooterLink label="Privacy Policy" onPress={() => open('privacy')} />
+      </View>
     </View>
   );
 }
@@ -66,11 +51,9 @@ const styles = StyleSheet.create({
     fontSize: 12.5,
     lineHeight: 20,
   },
+  // As far from what is above as the links' targets reach past their text.
+  sentence: { marginTop: 14 },
   target: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 2 },
-  // Clear of the links' targets, which reach 17 points above and below the text.
-  sentence: { textAlign: 'center', alignSelf: 'stretch', marginVertical: 18 },
-  // 17 above and below the text, and enough at the sides for "Terms": 48 by 48 at least.
-  inlineTarget: { paddingVertical: 17, paddingHorizontal: 7 },
   link: {
     color: Palette.onBrand,
     fontSize: 12.5,
