@@ -4,8 +4,9 @@ import {
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
-import { type ComponentType, type ReactElement, useMemo } from 'react';
+import { type ComponentType, type ReactElement, type ReactNode, useMemo } from 'react';
 import { Text } from 'react-native';
+import type { MD3Theme } from 'react-native-paper';
 
 import { Session } from '@/state/session';
 import { SessionProvider, useSession } from '@/state/session-context';
@@ -57,13 +58,18 @@ export function WithDoor({ children }: { children: (door: FrontDoor) => ReactEle
   return children(door);
 }
 
-function Themed({ children }: { children: ReactElement }) {
-  const { config } = useSession();
+/** The app's frame with Paper's provider inside it, as the stack has it, around a part drawn alone. */
+export function TestFrame({ theme, children }: { theme: MD3Theme; children: ReactNode }) {
   return (
-    <AppFrame theme={useAppTheme(config.primary, config.secondary)}>
+    <AppFrame theme={theme}>
       <PaperRoot>{children}</PaperRoot>
     </AppFrame>
   );
+}
+
+function Themed({ children }: { children: ReactElement }) {
+  const { config } = useSession();
+  return <TestFrame theme={useAppTheme(config.primary, config.secondary)}>{children}</TestFrame>;
 }
 
 /**

@@ -2,8 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppFrame } from '@/ui/app-frame';
-import { PaperRoot } from '@/ui/paper-frame';
+import { TestFrame } from '@/test-utils/render';
 import { AppTheme, DEFAULT_PRIMARY, DEFAULT_SECONDARY, looks } from '@/ui/theme/app-theme';
 
 const theme = AppTheme.build(DEFAULT_PRIMARY, DEFAULT_SECONDARY);
@@ -19,13 +18,11 @@ describe("Paper's Button label on Android", () => {
   ])('%s: wraps over as many lines as it needs at any text size', (_, style, icon, label) => {
     expect(Platform.OS).toBe('android');
     render(
-      <AppFrame theme={theme}>
-        <PaperRoot>
-          <Button {...style} icon={icon} onPress={() => {}}>
-            {label}
-          </Button>
-        </PaperRoot>
-      </AppFrame>,
+      <TestFrame theme={theme}>
+        <Button {...style} icon={icon} onPress={() => {}}>
+          {label}
+        </Button>
+      </TestFrame>,
     );
     const text = screen.getByText(label);
     expect(text.props.numberOfLines).toBeUndefined();

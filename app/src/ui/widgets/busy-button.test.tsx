@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppFrame } from '@/ui/app-frame';
-import { PaperRoot } from '@/ui/paper-frame';
+import { TestFrame } from '@/test-utils/render';
 import { AppTheme, DEFAULT_PRIMARY, DEFAULT_SECONDARY } from '@/ui/theme/app-theme';
 import { BusyButton } from '@/ui/widgets/busy-button';
 
@@ -19,12 +18,7 @@ function deferred(): Deferred {
   return { promise, resolve, reject };
 }
 
-const renderButton = (ui: React.ReactElement) =>
-  render(
-    <AppFrame theme={theme}>
-      <PaperRoot>{ui}</PaperRoot>
-    </AppFrame>,
-  );
+const renderButton = (ui: React.ReactElement) => render(<TestFrame theme={theme}>{ui}</TestFrame>);
 const button = () => screen.getByRole('button', { name: 'Pay now' });
 
 describe('BusyButton', () => {
@@ -37,11 +31,9 @@ describe('BusyButton', () => {
     expect(action).not.toHaveBeenCalled();
 
     rerender(
-      <AppFrame theme={theme}>
-        <PaperRoot>
-          <BusyButton label="Pay now" onPressed={action} busy={false} />
-        </PaperRoot>
-      </AppFrame>,
+      <TestFrame theme={theme}>
+        <BusyButton label="Pay now" onPressed={action} busy={false} />
+      </TestFrame>,
     );
     fireEvent.press(button());
     expect(action).toHaveBeenCalledTimes(1);
@@ -107,11 +99,7 @@ describe('BusyButton', () => {
         <BusyButton label="Pay now" onPressed={() => pending.promise} />,
       );
       fireEvent.press(button());
-      rerender(
-        <AppFrame theme={theme}>
-          <PaperRoot>{null}</PaperRoot>
-        </AppFrame>,
-      );
+      rerender(<TestFrame theme={theme}>{null}</TestFrame>);
 
       await act(async () => pending.reject(failure));
       expect(screen.queryByRole('button', { name: 'Pay now' })).toBeNull();

@@ -2,8 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import type { DimensionValue } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppFrame } from '@/ui/app-frame';
-import { PaperRoot } from '@/ui/paper-frame';
+import { TestFrame } from '@/test-utils/render';
 import { AppTheme, DEFAULT_PRIMARY, DEFAULT_SECONDARY } from '@/ui/theme/app-theme';
 import { HeroCard, LightProgress, Pill } from '@/ui/widgets/hero-card';
 
@@ -13,12 +12,7 @@ jest.mock('@/ui/widgets/brand-gradient', () => {
 });
 
 const theme = AppTheme.build(DEFAULT_PRIMARY, DEFAULT_SECONDARY);
-const draw = (ui: React.ReactElement) =>
-  render(
-    <AppFrame theme={theme}>
-      <PaperRoot>{ui}</PaperRoot>
-    </AppFrame>,
-  );
+const draw = (ui: React.ReactElement) => render(<TestFrame theme={theme}>{ui}</TestFrame>);
 
 describe('LightProgress', () => {
   test.each([

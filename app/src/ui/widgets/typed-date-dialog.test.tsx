@@ -1,7 +1,6 @@
 import { fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 
-import { AppFrame } from '@/ui/app-frame';
-import { PaperRoot } from '@/ui/paper-frame';
+import { TestFrame } from '@/test-utils/render';
 import { AppTheme, DEFAULT_PRIMARY, DEFAULT_SECONDARY } from '@/ui/theme/app-theme';
 import { useTypedOnly, WEEK_ROOM } from '@/ui/widgets/date-picker';
 import { parseTypedDate, TypedDateDialog } from '@/ui/widgets/typed-date-dialog';
@@ -73,20 +72,18 @@ describe('TypedDateDialog', () => {
     const onChange = jest.fn();
     const onConfirm = jest.fn();
     render(
-      <AppFrame theme={theme}>
-        <PaperRoot>
-          <TypedDateDialog
-            visible
-            label="Your date of birth"
-            date={date}
-            first={first}
-            last={last}
-            onChange={onChange}
-            onConfirm={onConfirm}
-            onDismiss={jest.fn()}
-          />
-        </PaperRoot>
-      </AppFrame>,
+      <TestFrame theme={theme}>
+        <TypedDateDialog
+          visible
+          label="Your date of birth"
+          date={date}
+          first={first}
+          last={last}
+          onChange={onChange}
+          onConfirm={onConfirm}
+          onDismiss={jest.fn()}
+        />
+      </TestFrame>,
     );
     const field = screen.getByLabelText('Your date of birth (DD/MM/YYYY)');
     return { onChange, onConfirm, field };

@@ -2,8 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { Money } from '@/models/money';
-import { AppFrame } from '@/ui/app-frame';
-import { PaperRoot } from '@/ui/paper-frame';
+import { TestFrame } from '@/test-utils/render';
 import { AmountSelector, type SelectableOffer } from '@/ui/screens/home/amount-selector';
 import { AppTheme, DEFAULT_PRIMARY, DEFAULT_SECONDARY } from '@/ui/theme/app-theme';
 
@@ -35,11 +34,9 @@ describe('AmountSelector', () => {
   test('labels chips without the currency, marks the selected one and shows its figures', () => {
     const onChanged = jest.fn();
     render(
-      <AppFrame theme={theme}>
-        <PaperRoot>
-          <Harness onChanged={onChanged} />
-        </PaperRoot>
-      </AppFrame>,
+      <TestFrame theme={theme}>
+        <Harness onChanged={onChanged} />
+      </TestFrame>,
     );
     expect(screen.getByRole('radio', { name: '100,000' })).toBeChecked();
     expect(screen.getByRole('radio', { name: '50,000' })).not.toBeChecked();

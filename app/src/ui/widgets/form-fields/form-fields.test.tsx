@@ -2,8 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
 import { Validators } from '@/core/utils/validators';
-import { AppFrame } from '@/ui/app-frame';
-import { PaperRoot } from '@/ui/paper-frame';
+import { TestFrame } from '@/test-utils/render';
 import { AppTheme, DEFAULT_PRIMARY, DEFAULT_SECONDARY } from '@/ui/theme/app-theme';
 import { BusyButton } from '@/ui/widgets/busy-button';
 import {
@@ -63,11 +62,9 @@ function DetailsForm({
 
 const renderForm = (props: Parameters<typeof DetailsForm>[0]) =>
   render(
-    <AppFrame theme={theme}>
-      <PaperRoot>
-        <DetailsForm {...props} />
-      </PaperRoot>
-    </AppFrame>,
+    <TestFrame theme={theme}>
+      <DetailsForm {...props} />
+    </TestFrame>,
   );
 
 // Picks an option and waits for the list to close.
@@ -151,20 +148,18 @@ describe('ChoiceField', () => {
   test('lists the options in table order and reports the chosen key', () => {
     const onChanged = jest.fn();
     render(
-      <AppFrame theme={theme}>
-        <PaperRoot>
-          <ChoiceField
-            label="Relationship"
-            options={[
-              ['spouse', 'Spouse'],
-              ['parent', 'Parent'],
-              ['sibling', 'Brother or sister'],
-            ]}
-            value="parent"
-            onChanged={onChanged}
-          />
-        </PaperRoot>
-      </AppFrame>,
+      <TestFrame theme={theme}>
+        <ChoiceField
+          label="Relationship"
+          options={[
+            ['spouse', 'Spouse'],
+            ['parent', 'Parent'],
+            ['sibling', 'Brother or sister'],
+          ]}
+          value="parent"
+          onChanged={onChanged}
+        />
+      </TestFrame>,
     );
     const field = screen.getByRole('button', { name: 'Relationship' });
     expect(field).toHaveAccessibilityValue({ text: 'Parent' });
@@ -198,11 +193,9 @@ describe('ChoiceField', () => {
       );
     }
     render(
-      <AppFrame theme={theme}>
-        <PaperRoot>
-          <Optional />
-        </PaperRoot>
-      </AppFrame>,
+      <TestFrame theme={theme}>
+        <Optional />
+      </TestFrame>,
     );
     let valid = false;
     act(() => {
@@ -216,12 +209,10 @@ describe('ChoiceField', () => {
 describe('LabeledField', () => {
   test('an obscured field shows one line whatever maxLines asks', () => {
     render(
-      <AppFrame theme={theme}>
-        <PaperRoot>
-          <LabeledField label="Password" obscure maxLines={2} />
-          <LabeledField label="Message" maxLines={4} />
-        </PaperRoot>
-      </AppFrame>,
+      <TestFrame theme={theme}>
+        <LabeledField label="Password" obscure maxLines={2} />
+        <LabeledField label="Message" maxLines={4} />
+      </TestFrame>,
     );
     const password = screen.getByLabelText('Password');
     expect(password.props.secureTextEntry).toBe(true);

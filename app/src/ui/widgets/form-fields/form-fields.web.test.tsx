@@ -2,8 +2,7 @@
 // actually puts in the page for the shared form and action elements.
 import { act, type ReactNode, useState } from 'react';
 
-import { AppFrame } from '@/ui/app-frame';
-import { PaperRoot } from '@/ui/paper-frame';
+import { TestFrame } from '@/test-utils/render';
 import { AppTheme, DEFAULT_PRIMARY, DEFAULT_SECONDARY } from '@/ui/theme/app-theme';
 import { BusyButton } from '@/ui/widgets/busy-button';
 import { ChoiceField, FormSectionTitle, LabeledField } from '@/ui/widgets/form-fields';
@@ -33,13 +32,7 @@ afterEach(() => {
 });
 
 function show(ui: React.ReactElement) {
-  act(() =>
-    root.render(
-      <AppFrame theme={theme}>
-        <PaperRoot>{ui}</PaperRoot>
-      </AppFrame>,
-    ),
-  );
+  act(() => root.render(<TestFrame theme={theme}>{ui}</TestFrame>));
 }
 
 const named = (selector: string, name: string) =>

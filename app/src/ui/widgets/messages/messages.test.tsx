@@ -2,19 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { ApiException } from '@/core/api/api-exception';
-import { AppFrame } from '@/ui/app-frame';
-import { PaperRoot } from '@/ui/paper-frame';
+import { TestFrame } from '@/test-utils/render';
 import { AppTheme, DEFAULT_PRIMARY, DEFAULT_SECONDARY } from '@/ui/theme/app-theme';
 import { ErrorBanner, ErrorView, InfoRow, showSnack } from '@/ui/widgets/messages';
 
 const theme = AppTheme.build(DEFAULT_PRIMARY, DEFAULT_SECONDARY);
 
-const renderInTheme = (ui: React.ReactElement) =>
-  render(
-    <AppFrame theme={theme}>
-      <PaperRoot>{ui}</PaperRoot>
-    </AppFrame>,
-  );
+const renderInTheme = (ui: React.ReactElement) => render(<TestFrame theme={theme}>{ui}</TestFrame>);
 
 describe('ErrorBanner', () => {
   test.each([[null], [undefined], ['']])('with %j draws nothing', (message) => {
@@ -57,11 +51,9 @@ describe('ErrorView', () => {
     expect(retry).toHaveBeenCalledWith();
 
     rerender(
-      <AppFrame theme={theme}>
-        <PaperRoot>
-          <ErrorView error={new Error('x')} />
-        </PaperRoot>
-      </AppFrame>,
+      <TestFrame theme={theme}>
+        <ErrorView error={new Error('x')} />
+      </TestFrame>,
     );
     expect(screen.getByRole('button', { name: 'Try again' })).toBeDisabled();
   });
