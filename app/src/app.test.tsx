@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ZumivaApp } from '@/app';
 import { queryClient } from '@/state/queries/query-runtime';
@@ -82,6 +82,28 @@ describe('ZumivaApp', () => {
     await act(() => session.start());
     expect(session.state).toBe(state);
     expect((await screen.findAllByText(text)).length).toBeGreaterThan(0);
+  });
+
+  test('an update screen whose code cannot be fetched says so, and "Try again" fetches it', async () => {
+    const updateScreen = '@/ui/screens/splash/update-required-screen';
+    let reachable = false;
+    jest.doMock(updateScreen, () => {
+      if (!reachable) throw new TypeError('Failed to fetch');
+      return jest.requireActual(updateScreen);
+    });
+    try {
+      const { session } = renderRoot({ 'GET /app/config': configReply({ minimum: '3' }) });
+      await act(() => session.start());
+      expect(
+        await screen.findByText('No connection. Check your internet and try again.'),
+      ).toBeTruthy();
+      reachable = true;
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText('Update Lendr')).toBeTruthy();
+      expect(session.state).toBe('needsUpdate');
+    } finally {
+      jest.dontMock(updateScreen);
+    }
   });
 
   test('configured brand colours, and their scheme arriving later, still lead to the screen', async () => {

@@ -11,13 +11,13 @@ import { bootSplashShown, hideBootSplash } from '@/ui/boot-splash';
 import type { FrontDoor, StackNavigation } from '@/ui/front-door';
 import type { RootStackParamList } from '@/ui/routes';
 import { SplashScreen } from '@/ui/screens/splash/splash-screen';
-import { UpdateRequiredScreen } from '@/ui/screens/splash/update-required-screen';
 import { WelcomeScreen } from '@/ui/screens/welcome/welcome-screen';
 import { useAppTheme } from '@/ui/theme/app-theme';
 import { useThemeTransition } from '@/ui/theme/theme-transition';
 import { showSnack } from '@/ui/widgets/messages/snack';
 
 type StackModule = typeof import('@/ui/app-stack');
+type UpdateModule = typeof import('@/ui/screens/splash/update-required-screen');
 
 // The navigation stack and the screens behind it come in a bundle of their own on the web, fetched
 // once the first screen is drawn: the start-up screens are drawn over it, without it.
@@ -77,6 +77,29 @@ const frontDoor: FrontDoor = {
 // Fetched once the front door has been drawn, so that its buttons open their screens at once.
 const PRELOAD_DELAY_MS = 500;
 
+/** The update screen, drawn only once the backend has answered: a bundle of its own on the web. */
+function UpdateRequired() {
+  const [loaded, setLoaded] = useState<UpdateModule | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  useEffect(() => {
+    if (loaded !== null || failure !== null) return;
+    let live = true;
+    import('@/ui/screens/splash/update-required-screen').then(
+      (m) => live && setLoaded(m),
+      (error: unknown) => live && setFailure(errorMessage(ApiException.network(String(error)))),
+    );
+    return () => {
+      live = false;
+    };
+  }, [loaded, failure]);
+  if (loaded !== null) return <loaded.UpdateRequiredScreen />;
+  return (
+    <SplashScreen
+      failure={failure === null ? undefined : { message: failure, retry: () => setFailure(null) }}
+    />
+  );
+}
+
 export const SIGNED_OUT_NOTICE = 'You were signed out. Please sign in again.';
 
 /** The start-up screen of each state; signed in, the splash until the stack draws the home shell. */
@@ -104,7 +127,7 @@ function StartScreen() {
     case StartState.signedIn:
       return <SplashScreen />;
     case StartState.needsUpdate:
-      return <UpdateRequiredScreen />;
+      return <UpdateRequired />;
     case StartState.signedOut:
       return <WelcomeScreen door={frontDoor} />;
   }

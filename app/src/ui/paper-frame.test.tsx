@@ -38,8 +38,9 @@ async function drawn(ui: ReactElement) {
   );
 }
 
-// The app's frame carries no Paper provider: each part that Paper draws brings its own.
-describe("Paper's parts take the app's theme", () => {
+// The app's frame carries no Paper provider: each part that Paper draws brings its own, and the
+// message bar (drawn without Paper) reads the theme as shown.
+describe("What is drawn outside the stack's screens takes the app's theme", () => {
   test.each([
     ['a start-up screen', <UpdateRequiredScreen key="s" />, 'Download the update'],
     [

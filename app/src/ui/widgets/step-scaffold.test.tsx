@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 
 import { renderWithApp } from '@/test-utils/render';
 import { AppTheme } from '@/ui/theme/app-theme';
@@ -51,6 +50,6 @@ describe('StepScaffold', () => {
     act(() => showSnack('A new code has been sent.'));
     expect(screen.getByText('A new code has been sent.')).toBeOnTheScreen();
     // The bar stands on the step's foot, not at the screen's bottom edge.
-    expect(screen.UNSAFE_getByType(Snackbar).props.wrapperStyle).toEqual({ bottom: 82 });
+    expect(screen.getByTestId('message-bar')).toHaveStyle({ bottom: 82 });
   });
 });

@@ -1,58 +1,63 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CLIENT_ID, CLIENT_SECRET } from '@/core/api/settings';
 import { hasSecureContext } from '@/core/secure-context';
 import { StartState } from '@/state/session';
 import { useSession } from '@/state/session-context';
-import { PaperTheme } from '@/ui/paper-frame';
-import { Button, Text } from '@/ui/paper-parts';
-import { looks, Palette, withAlpha } from '@/ui/theme/app-theme';
+import { Palette, useShownTheme, withAlpha } from '@/ui/theme/app-theme';
 import { AppLogo } from '@/ui/widgets/app-logo';
+import { BrandButton } from '@/ui/widgets/brand-button';
 import { BrandGradient } from '@/ui/widgets/brand-gradient';
 
 type Props = {
   // The build's client settings; tests pass their own.
   clientId?: string;
   clientSecret?: string;
+  /** A failure to say instead of the spinner, with what "Try again" does. */
+  failure?: { message: string; retry: () => void };
 };
 
 // Shown while the app starts (spinner) or when it could not (message and "Try again").
-export function SplashScreen({ clientId = CLIENT_ID, clientSecret = CLIENT_SECRET }: Props) {
+export function SplashScreen({
+  clientId = CLIENT_ID,
+  clientSecret = CLIENT_SECRET,
+  failure = undefined,
+}: Props) {
   const session = useSession();
   const { config, state, message } = session;
-  const outlined = looks(config.primary).outlinedButton;
+  // The theme's text face as Paper's text draws it, without Paper: a start that cannot reach the
+  // backend draws this screen on the code that came with the page, and nothing more.
+  const font = useShownTheme().fonts.default;
   const unconfigured = clientId === '' || clientSecret === '';
 
   let foot;
   if (!hasSecureContext()) {
     foot = (
-      <Text style={[styles.white, styles.centred]} accessibilityRole="alert">
+      <Text style={[font, styles.white, styles.centred]} accessibilityRole="alert">
         {'This page is not secure, so the app cannot keep your details safe here.\n' +
           'Open the app on this computer (localhost) or over HTTPS.'}
       </Text>
     );
   } else if (unconfigured) {
     foot = (
-      <Text style={[styles.white, styles.centred]} accessibilityRole="alert">
+      <Text style={[font, styles.white, styles.centred]} accessibilityRole="alert">
         {'This build has no CLIENT_ID or CLIENT_SECRET.\n' +
           'Set both in the environment when building the app.'}
       </Text>
     );
-  } else if (state === StartState.offline) {
+  } else if (failure !== undefined || state === StartState.offline) {
     foot = (
       <>
-        <Text style={[styles.white, styles.centred]} accessibilityRole="alert">
-          {message ?? 'No connection.'}
+        <Text style={[font, styles.white, styles.centred]} accessibilityRole="alert">
+          {failure?.message ?? message ?? 'No connection.'}
         </Text>
-        <Button
-          {...outlined}
-          style={[outlined.style, styles.retry]}
-          textColor={Palette.onBrand}
-          onPress={() => void session.start()}
-        >
-          Try again
-        </Button>
+        <BrandButton
+          label="Try again"
+          mode="outlined"
+          style={styles.retry}
+          onPress={failure?.retry ?? (() => void session.start())}
+        />
       </>
     );
   } else {
@@ -60,18 +65,16 @@ export function SplashScreen({ clientId = CLIENT_ID, clientSecret = CLIENT_SECRE
   }
 
   return (
-    <PaperTheme>
-      <BrandGradient style={styles.fill}>
-        <SafeAreaView style={styles.body}>
-          <View style={styles.logoBox} testID="splash-logo-box">
-            <AppLogo size={120} />
-          </View>
-          <Text style={styles.name}>{config.name}</Text>
-          <Text style={[styles.tagline, styles.centred]}>{config.tagline}</Text>
-          <View style={styles.foot}>{foot}</View>
-        </SafeAreaView>
-      </BrandGradient>
-    </PaperTheme>
+    <BrandGradient style={styles.fill}>
+      <SafeAreaView style={styles.body}>
+        <View style={styles.logoBox} testID="splash-logo-box">
+          <AppLogo size={120} />
+        </View>
+        <Text style={[font, styles.name]}>{config.name}</Text>
+        <Text style={[font, styles.tagline, styles.centred]}>{config.tagline}</Text>
+        <View style={styles.foot}>{foot}</View>
+      </SafeAreaView>
+    </BrandGradient>
   );
 }
 
@@ -89,5 +92,5 @@ const styles = StyleSheet.create({
   white: { color: Palette.onBrand },
   centred: { textAlign: 'center' },
   foot: { marginTop: 32, alignItems: 'center', alignSelf: 'stretch', gap: 16 },
-  retry: { borderColor: withAlpha(Palette.onBrand, 0.7) },
+  retry: { alignSelf: 'stretch' },
 });

@@ -1,7 +1,10 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PaperTheme } from '@/ui/paper-frame';
-import { Snackbar } from '@/ui/paper-parts';
+import { useShownTheme } from '@/ui/theme/app-theme';
+
+import { FadeIn } from './fade-in';
 
 // Transient messages: one host at the root listens; showSnack can be called from anywhere.
 type SnackMessage = { id: number; text: string };
@@ -61,8 +64,7 @@ export function SnackHost() {
     };
   }, []);
 
-  // Timed here from the moment it is shown (the bar's own timer would start after its fade-in), and
-  // removed outright so that it is gone at 4 seconds, not after a fade-out.
+  // Timed from the moment it is shown, and removed outright so that it is gone at 4 seconds.
   useEffect(() => {
     if (!message) return undefined;
     const timer = setTimeout(() => setMessage(null), SNACK_DURATION_MS);
@@ -71,17 +73,41 @@ export function SnackHost() {
 
   if (!message) return null;
   // A new key remounts the bar: the old message goes at once and the new one gets its full time.
+  return <SnackBar key={message.id} text={message.text} bottom={bottom} />;
+}
+
+// Material's snackbar as Paper draws it, without Paper: the first screen may show one, and Paper's
+// bar brings its theming, surface and animations to a screen that draws nothing else of Paper's.
+function SnackBar({ text, bottom }: { text: string; bottom: number }) {
+  const { colors, fonts, roundness } = useShownTheme();
+  const insets = useSafeAreaInsets();
+  const wrapper = {
+    bottom,
+    paddingBottom: insets.bottom,
+    paddingHorizontal: Math.max(insets.left, insets.right),
+  };
   return (
-    <PaperTheme>
-      <Snackbar
-        key={message.id}
-        visible
-        duration={Number.POSITIVE_INFINITY}
-        wrapperStyle={{ bottom }}
-        onDismiss={() => setMessage(null)}
+    <View pointerEvents="box-none" style={[styles.wrapper, wrapper]} testID="message-bar">
+      <FadeIn
+        accessibilityLiveRegion="polite"
+        style={[styles.bar, { backgroundColor: colors.inverseSurface, borderRadius: roundness }]}
       >
-        {message.text}
-      </Snackbar>
-    </PaperTheme>
+        <Text style={[styles.text, fonts.bodyMedium, { color: colors.inverseOnSurface }]}>
+          {text}
+        </Text>
+      </FadeIn>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  wrapper: { position: 'absolute', width: '100%' },
+  bar: {
+    flexDirection: 'row',
+    margin: 8,
+    minHeight: 48,
+    // Material's second level of elevation, drawn alike on Android and the web.
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.3)',
+  },
+  text: { flex: 1, marginHorizontal: 16, marginVertical: 14, textAlign: 'left' },
+});
