@@ -89,11 +89,13 @@ async function compareWith(browser, otherDir) {
   const other = await serveStatic(path.resolve(otherDir), otherPort);
   const ours = [];
   const theirs = [];
+  const otherUrl = `http://127.0.0.1:${otherPort}/`;
   try {
+    await startOnce(browser, null, otherUrl); // its server's first answers, not counted
     for (let i = 0; i < startRuns; i++) {
       process.stdout.write(`  alternated with ${otherDir}: run ${i + 1}/${startRuns}\r`);
       ours.push((await startOnce(browser, null, appUrl)).usableMs);
-      theirs.push((await startOnce(browser, null, `http://127.0.0.1:${otherPort}/`)).usableMs);
+      theirs.push((await startOnce(browser, null, otherUrl)).usableMs);
     }
   } finally {
     other.close();
@@ -132,6 +134,10 @@ try {
   console.log(
     `\nStart-up, ${startRuns} (loopback) and ${runs} (slow network) cold runs each alternated with the hello world, 360x800, CPU 4x:`,
   );
+  // One start of each first, not counted: the browser's first page and the sandbox's first answers
+  // are slower than any later, and the app, timed first in each pair, would take both.
+  await startOnce(browser, null, appUrl);
+  await startOnce(browser, null, helloUrl);
   const local = await alternated(browser, 'loopback', startOnce, null, startRuns);
   const remote = await alternated(browser, 'slow network', startOnce, slow);
 

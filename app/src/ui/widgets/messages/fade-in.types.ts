@@ -1,6 +1,9 @@
 import type { StyleProp, ViewProps, ViewStyle } from 'react-native';
 
-export type FadeInProps = Pick<ViewProps, 'accessibilityLiveRegion' | 'children' | 'testID'> & {
+export type FadeInProps = Pick<
+  ViewProps,
+  'accessibilityLiveRegion' | 'children' | 'pointerEvents' | 'testID'
+> & {
   style?: StyleProp<ViewStyle>;
 };
 

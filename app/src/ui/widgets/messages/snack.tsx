@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useShownTheme } from '@/ui/theme/app-theme';
@@ -89,6 +89,7 @@ function SnackBar({ text, bottom }: { text: string; bottom: number }) {
   return (
     <View pointerEvents="box-none" style={[styles.wrapper, wrapper]} testID="message-bar">
       <FadeIn
+        pointerEvents="box-none"
         accessibilityLiveRegion="polite"
         style={[styles.bar, { backgroundColor: colors.inverseSurface, borderRadius: roundness }]}
       >
@@ -106,8 +107,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     margin: 8,
     minHeight: 48,
-    // Material's second level of elevation, drawn alike on Android and the web.
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.3)',
+    // Material's second level of elevation, as Paper draws it on each.
+    ...Platform.select({
+      android: { elevation: 6 },
+      default: { boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.3)' },
+    }),
   },
   text: { flex: 1, marginHorizontal: 16, marginVertical: 14, textAlign: 'left' },
 });
