@@ -22,7 +22,7 @@ type Props = {
 export function SplashScreen({
   clientId = CLIENT_ID,
   clientSecret = CLIENT_SECRET,
-  failure = undefined,
+  failure,
 }: Props) {
   const session = useSession();
   const { config, state, message } = session;
