@@ -137,6 +137,22 @@ export function exportWeb(apiBaseUrl, outDir) {
   exportProject(path.join(root, 'app'), outDir, { env: { ...appEnv(apiBaseUrl), ...treeShaking } });
   deferSharedBundle(outDir);
   preconnect(outDir, apiBaseUrl);
+  compileStartScriptsEagerly(outDir);
+}
+
+/**
+ * Nearly every function of the scripts that the page loads (Metro's runtime and the entry) runs
+ * before the first screen, so V8 is told to compile them all while the scripts download, on a
+ * background thread (`//# allFunctionsCalledOnLoad`, Chrome 136 and later; other browsers read a
+ * comment). Otherwise each function is parsed twice, the second time on the main thread when first
+ * called. The lazy bundles, most of whose functions wait for a tap, are left as they are.
+ */
+function compileStartScriptsEagerly(outDir) {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  for (const [, src] of html.matchAll(/<script src="\/([^"]+\.js)"/g)) {
+    const file = path.join(outDir, src);
+    writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
+  }
 }
 
 /**
